@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  /** Service base URL, ends with "/" */
+  readonly VITE_API_BASE?: string
+  /** Realtime socket URL (path /wss) */
+  readonly VITE_SOCKET_URL?: string
+  /** Turns the sandbox WeChat login and payment providers on */
+  readonly VITE_SANDBOX?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_INVITE_URL?: string
+  readonly VITE_APK_URL?: string
+}

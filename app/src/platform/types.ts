@@ -1,0 +1,156 @@
+/**
+ * The platform: every device and browser facility the app uses, one interface each. The web
+ * implementation lives beside each interface (web*.ts); tests install a recording fake
+ * (createTestPlatform). Nothing outside this folder touches browser globals.
+ */
+
+/** Synchronous JSON key-value store private to the app; a missing key reads as undefined. */
+export interface Storage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** GET: sent as the query string. POST: a URL-encoded form, or JSON when the content-type says so. */
+  params: Record<string, unknown>
+  /** Milliseconds; 60000 for every service request. */
+  timeout: number
+}
+
+export interface HttpUpload {
+  url: string
+  headers: Record<string, string>
+  /** The picked file (see ImagePicker) under the form field `fileField`. */
+  file: Blob
+  fileName: string
+  fileField: string
+  fields: Record<string, string>
+  timeout: number
+}
+
+/** A transport failure: no answer, network error or time-out. */
+export interface HttpError {
+  errMsg: string
+}
+
+export interface Http {
+  /** Completes with the parsed JSON body, or the raw text when it is not JSON; fails with HttpError. */
+  request(req: HttpRequest): Promise<unknown>
+  upload(req: HttpUpload): Promise<unknown>
+}
+
+export interface SocketHandlers {
+  onOpen(): void
+  onMessage(text: string): void
+  onClose(): void
+  onError(): void
+}
+
+export interface SocketConnection {
+  send(text: string): Promise<void>
+  /** Completes when the platform accepted the close; fails otherwise. */
+  close(reason: string): Promise<void>
+}
+
+export interface Socket {
+  /**
+   * Asks to connect; returns undefined when the platform refuses the request at once. The
+   * token travels in the subprotocol offer on the web, in a `token` header in a native shell.
+   */
+  connect(url: string, token: string, handlers: SocketHandlers): SocketConnection | undefined
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ToastOptions {
+  title: string
+  /** Default 'none': text only. */
+  icon?: 'none' | 'success' | 'fail'
+  /** Covers the screen and swallows touches while shown. */
+  mask?: boolean
+  /** Milliseconds, default 1500. */
+  duration?: number
+}
+
+export interface Ui {
+  /** Dialogs queue: each caller's dialog is shown in turn and its own answer reaches it. */
+  modal(options: ModalOptions): Promise<'confirm' | 'cancel'>
+  toast(options: ToastOptions): void
+  /** The loading indicator: our own overlay with a mask, independent of toasts. */
+  showLoading(text: string, mask: boolean): void
+  hideLoading(): void
+}
+
+export interface Device {
+  /** Height of the status bar in CSS pixels (the top safe-area inset on the web). */
+  statusBarHeight(): number
+  windowSize(): { width: number; height: number }
+  now(): number
+  random(): number
+}
+
+/** The capabilities that ask the user for a permission, each with its registered purpose text. */
+export type Capability =
+  | 'chooseImage'
+  | 'chooseVideo'
+  | 'saveImageToPhotosAlbum'
+  | 'getLocation'
+  | 'makePhoneCall'
+  | 'getRecorderManager'
+  | 'startLocationUpdate'
+  | 'scanCode'
+
+export interface Permission {
+  register(texts: Record<Capability, string>): void
+  /**
+   * Shows the capability's purpose text before the browser asks; completes true when the
+   * user agrees to go on.
+   */
+  explain(capability: Capability): Promise<boolean>
+}
+
+/** The address bar and the browser's back button, as the page stack needs them. */
+export interface History {
+  /** The route in the hash, without the leading "#" (for example "/pages/ti/ti?id=3"). */
+  current(): string
+  /** Position of the current entry in the session history (kept in the entry's state). */
+  position(): number
+  push(route: string, position: number): void
+  replace(route: string, position: number): void
+  /** Moves back `delta` entries in the session history. */
+  go(delta: number): void
+  /** Called after the browser moved through history (back or forward button). */
+  onPopState(handler: (route: string, position: number) => void): void
+  /** Leaves the app: a native shell quits; a browser does nothing further. */
+  exit(): void
+}
+
+/** The app-wide event bus: subscribe, publish and remove by event name. */
+export interface EventBus {
+  on(name: string, handler: (value: unknown) => void): void
+  emit(name: string, value: unknown): void
+  off(name: string, handler?: (value: unknown) => void): void
+}
+
+export interface Platform {
+  storage: Storage
+  http: Http
+  socket: Socket
+  ui: Ui
+  device: Device
+  permission: Permission
+  history: History
+  events: EventBus
+}

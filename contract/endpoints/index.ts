@@ -1,0 +1,11 @@
+import { coreEndpoints } from './core'
+
+/**
+ * Every endpoint of the HTTP service, by path. Each area of the product keeps its endpoints
+ * in its own file in this folder and is spread in here once. The service imports this value
+ * to validate requests; the client imports only its type (through contract/index.ts), so
+ * zod never reaches the browser bundle.
+ */
+export const endpoints = {
+  ...coreEndpoints,
+}

@@ -1,0 +1,9 @@
+import type { endpoints } from './endpoints'
+
+export type Endpoints = typeof endpoints
+export type EndpointPath = keyof Endpoints
+
+export * from './envelope'
+export type * from './user'
+export * from './socket'
+export type { RequestOf, DataOf, ParsedRequestOf } from './define'

@@ -1,0 +1,37 @@
+/** A live socket as the hub sees it: something that takes text frames. */
+export interface Peer {
+  send(text: string): void
+}
+
+/**
+ * Presence and delivery: which users have a live socket, and sending text to all of a user's
+ * sockets (a user may have the app open twice).
+ */
+export class Realtime {
+  private readonly peers = new Map<number, Set<Peer>>()
+
+  attach(userId: number, peer: Peer): void {
+    let set = this.peers.get(userId)
+    if (!set) this.peers.set(userId, (set = new Set()))
+    set.add(peer)
+  }
+
+  detach(userId: number, peer: Peer): void {
+    const set = this.peers.get(userId)
+    if (!set) return
+    set.delete(peer)
+    if (set.size === 0) this.peers.delete(userId)
+  }
+
+  isOnline(userId: number): boolean {
+    return this.peers.has(userId)
+  }
+
+  /** Sends to every socket of the user; returns how many received it. */
+  send(userId: number, text: string): number {
+    const set = this.peers.get(userId)
+    if (!set) return 0
+    for (const peer of set) peer.send(text)
+    return set.size
+  }
+}

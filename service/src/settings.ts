@@ -1,0 +1,54 @@
+import { z } from 'zod'
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'on', 'off'])
+  .transform((v) => v === '1' || v === 'true' || v === 'on')
+
+const schema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().default('127.0.0.1'),
+  /** Folder of the SQLite file and the uploads. */
+  DATA_DIR: z.string().default('./data'),
+  /** Folder of the built client, served at "/". */
+  STATIC_DIR: z.string().default('./dist'),
+  /**
+   * Development configuration: sandbox WeChat login and sandbox payment, SMS codes written
+   * to the log and kept in the development outbox. Production turns all of it off.
+   */
+  DEV_MODE: flag.default(true),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** Lifetime of a login token. */
+  TOKEN_TTL_HOURS: z.coerce
+    .number()
+    .positive()
+    .default(24 * 30),
+  /** Gold coins every new account starts with. */
+  WELCOME_COINS: z.coerce.number().int().min(0).default(1000),
+  /** Seconds each battle question stays open; journeys may shorten it. */
+  QUESTION_SECONDS: z.coerce.number().int().min(1).max(120).default(15),
+  /** Questions drawn for one room. */
+  ROOM_QUESTIONS: z.coerce.number().int().min(5).max(10).default(5),
+  /** Largest accepted upload, in bytes. */
+  UPLOAD_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(5 * 1024 * 1024),
+})
+
+export type Settings = z.output<typeof schema>
+
+/** Reads and validates the settings once at boot; a bad value stops the start with a clear message. */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = schema.safeParse(env)
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)
+    throw new Error(`Invalid settings:\n${lines.join('\n')}`)
+  }
+  return parsed.data
+}
+
+/** Settings for tests: defaults, overridden field by field. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({}), DATA_DIR: ':memory:', LOG_LEVEL: 'silent', ...overrides }
+}

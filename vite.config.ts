@@ -1,0 +1,63 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { VitePWA } from 'vite-plugin-pwa'
+
+const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
+  plugins: [
+    vue(),
+    // Only Vant components come through the resolver; everything else is imported by name.
+    Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: '澜川乐学',
+        short_name: '澜川乐学',
+        lang: 'zh-CN',
+        start_url: './',
+        display: 'standalone',
+        background_color: '#f5f7fb',
+        theme_color: '#0571fc',
+        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: { navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev)\//] },
+    }),
+  ],
+  css: {
+    postcss: {
+      plugins: [pxToViewport({ viewportWidth: 375, unitPrecision: 4, minPixelValue: 1, exclude: [] })],
+    },
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    port: Number(process.env.VITE_PORT ?? 5173),
+    proxy: {
+      '/api': serviceOrigin,
+      '/rescue': serviceOrigin,
+      '/file': serviceOrigin,
+      '/uploads': serviceOrigin,
+      '/dev': serviceOrigin,
+      '/static-pages': serviceOrigin,
+      '/wss': { target: serviceOrigin.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+})
