@@ -40,7 +40,20 @@ export default defineConfig({
   ],
   css: {
     postcss: {
-      plugins: [pxToViewport({ viewportWidth: 375, unitPrecision: 4, minPixelValue: 1, exclude: [] })],
+      // The 375-wide design is written in px and converted to rem (1rem = 16 design px): the
+      // root font size scales with the phone's width (app/src/styles/base.css) and stops at
+      // the app column's width on wide screens, which plain vw cannot do. The plugin writes
+      // px / viewportWidth * 100 units, so a "viewport" of 1600 yields px / 16 rem.
+      plugins: [
+        pxToViewport({
+          viewportWidth: 1600,
+          viewportUnit: 'rem',
+          fontViewportUnit: 'rem',
+          unitPrecision: 4,
+          minPixelValue: 1,
+          exclude: [],
+        }),
+      ],
     },
   },
   build: {
