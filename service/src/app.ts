@@ -7,6 +7,11 @@ import { envelope } from './http/route'
 import { CODE_REFUSED } from '../../contract/envelope'
 import { userProfileRoutes } from './routes/user'
 import { logRedaction } from './http/logging'
+import { handleError } from './http/errors'
+import { compression } from './http/compression'
+import { isPageRequest, sendAppShell, staticSite } from './http/staticSite'
+import { socketRoutes } from './realtime/socketRoute'
+import { avatarRoutes } from './routes/assets/avatar'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,13 +27,22 @@ export interface AppOptions {
   settings: Settings
   /** Clock of the service; tests move it by hand. */
   clock?: () => number
+  /** Where log lines go (standard output by default); tests read them from here. */
+  logStream?: { write(line: string): void }
 }
 
 /** Assembles plugins and routes; only server.ts listens. */
-export async function createApp({ db, settings, clock = Date.now }: AppOptions): Promise<FastifyInstance> {
+export async function createApp({
+  db,
+  settings,
+  clock = Date.now,
+  logStream,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.LOG_LEVEL, redact: logRedaction },
+    logger: { level: settings.LOG_LEVEL, redact: logRedaction, ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: 1024 * 1024,
+    // Errors the router meets before any route (a broken percent-encoding) answer like the rest.
+    frameworkErrors: handleError,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -38,15 +52,17 @@ export async function createApp({ db, settings, clock = Date.now }: AppOptions):
   await app.register(formbody)
 
   // Malformed requests get a clear envelope, never a stack trace.
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
-    const msg = status >= 500 ? '服务繁忙，请稍后再试' : '请求格式有误'
-    return reply.status(status >= 500 ? 500 : 400).send(envelope(CODE_REFUSED, msg, null))
-  })
-  app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send(envelope(CODE_REFUSED, '接口不存在', null)),
+  app.setErrorHandler(handleError)
+  // Unknown interface paths answer an envelope; a browser asking for a page gets the app.
+  app.setNotFoundHandler((request, reply) =>
+    isPageRequest(request)
+      ? sendAppShell(app, reply)
+      : reply.status(404).send(envelope(CODE_REFUSED, '接口不存在', null)),
   )
+  compression(app)
+  await staticSite(app)
+  await socketRoutes(app)
+  avatarRoutes(app)
 
   userProfileRoutes(app)
 

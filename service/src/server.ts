@@ -1,12 +1,19 @@
+import type { AddressInfo } from 'node:net'
 import { createApp } from './app'
 import { openDb } from './db/open'
+import { seed } from './db/seed'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
 const db = openDb(settings.DATA_DIR)
+// Demo data arrives on a fresh data folder only; createApp never seeds, so tests start empty.
+seed(db, settings)
 const app = await createApp({ db, settings })
 
+let closing = false
 const close = async () => {
+  if (closing) return
+  closing = true
   await app.close()
   db.close()
   process.exit(0)
@@ -15,3 +22,7 @@ process.on('SIGINT', close)
 process.on('SIGTERM', close)
 
 await app.listen({ port: settings.PORT, host: settings.HOST })
+
+const { port } = app.server.address() as AddressInfo
+const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST
+console.info(`澜川乐学 is running at http://${host}:${port}/`)

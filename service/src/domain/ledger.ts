@@ -45,5 +45,7 @@ export function moveCoins(db: Db, m: CoinMovement): boolean {
     ).run(m.userId, account, m.amount, balance, m.kind, m.memo ?? '', m.ref ?? null, m.now ?? Date.now())
     return true
   })
-  return run()
+  // IMMEDIATE takes the write lock before the balance is read: a deferred transaction would
+  // read, then fail with "database is locked" when another connection wrote in between.
+  return run.immediate()
 }

@@ -1,3 +1,5 @@
+import type { SocketMessage } from '../../../contract/socket'
+
 /** A live socket as the hub sees it: something that takes text frames. */
 export interface Peer {
   send(text: string): void
@@ -33,5 +35,10 @@ export class Realtime {
     if (!set) return 0
     for (const peer of set) peer.send(text)
     return set.size
+  }
+
+  /** Pushes a socket message to every socket of the user; domain code uses this to notify. */
+  push(userId: number, message: SocketMessage): number {
+    return this.send(userId, JSON.stringify(message))
   }
 }

@@ -1,0 +1,94 @@
+import websocket from '@fastify/websocket'
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import { userIdForToken } from '../domain/tokens'
+import { FrameBudget } from './frameBudget'
+import { deliveryOf, MAX_FRAME_BYTES, parseFrame } from './frames'
+import { selectProtocol, socketToken } from './socketToken'
+
+/** Close code for a socket whose login token is missing, unknown or expired. */
+export const CLOSE_POLICY = 1008
+/** Every this often each socket is pinged; one that has not answered since the last ping is dropped. */
+const LIVENESS_MS = 30_000
+
+interface Live {
+  socket: WebSocket
+  alive: boolean
+}
+
+/**
+ * The realtime endpoint "/wss": authenticates the socket by its login token, keeps presence in
+ * `app.realtime` while it is open, and routes the invitation frames between users. Presence
+ * frames ("ping") are answered with silence: the app ignores whatever comes back.
+ */
+export async function socketRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES, handleProtocols: selectProtocol },
+    // A client vanishing mid-frame is routine; its error says nothing about the service.
+    errorHandler(error, socket, request) {
+      request.log.debug({ err: { message: error.message } }, 'socket error')
+      socket.terminate()
+    },
+  })
+
+  // A phone that loses its network leaves no close behind; without this sweep it would stay
+  // "online" until the operating system gives up on the connection.
+  const live = new Set<Live>()
+  const sweep = setInterval(() => {
+    for (const entry of live) {
+      if (!entry.alive) {
+        entry.socket.terminate()
+        continue
+      }
+      entry.alive = false
+      entry.socket.ping()
+    }
+  }, LIVENESS_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+
+  app.get('/wss', { websocket: true }, (socket, request) => {
+    const userId = userIdForToken(app.db, socketToken(request.headers), app.clock())
+    if (userId === undefined) {
+      request.log.info('socket refused: login missing or expired')
+      socket.close(CLOSE_POLICY, 'login expired')
+      return
+    }
+
+    const entry: Live = { socket, alive: true }
+    const peer = {
+      send(text: string) {
+        if (socket.readyState === socket.OPEN) socket.send(text)
+      },
+    }
+    const budget = new FrameBudget(app.clock)
+    live.add(entry)
+    app.realtime.attach(userId, peer)
+    request.log.info({ userId }, 'socket open')
+
+    socket.on('pong', () => {
+      entry.alive = true
+    })
+    socket.on('message', (data, isBinary) => {
+      entry.alive = true
+      // Frame content is never logged: it is user data, and nothing in it helps an operator.
+      if (!budget.take()) {
+        request.log.debug({ userId }, 'socket frame dropped: too many frames')
+        return
+      }
+      const frame = isBinary ? undefined : parseFrame(data.toString())
+      if (!frame) {
+        request.log.debug({ userId }, 'socket frame ignored: malformed')
+        return
+      }
+      const delivery = deliveryOf(frame, userId)
+      if (!delivery) return
+      for (const to of delivery.to) app.realtime.send(to, delivery.text)
+    })
+    socket.on('close', () => {
+      live.delete(entry)
+      app.realtime.detach(userId, peer)
+      request.log.info({ userId }, 'socket closed')
+    })
+  })
+}

@@ -1,0 +1,31 @@
+// Runs as a child process: spends coins from its own database connection, so several of them
+// race on the same file the way several service processes would.
+import { openDb } from '../db/open'
+import { moveCoins } from '../domain/ledger'
+import { Refusal } from '../http/refusal'
+
+const { dataDir, userId, spends, amount, ref } = JSON.parse(process.argv[2] ?? '{}') as {
+  dataDir: string
+  userId: number
+  spends: number
+  amount: number
+  /** When set, every spend uses this one idempotency key. */
+  ref?: string
+}
+const db = openDb(dataDir)
+// Every child waits for the start signal, so the spends really overlap.
+process.send?.('ready')
+await new Promise((resolve) => process.once('message', resolve))
+let paid = 0
+let refused = 0
+const failures: string[] = []
+for (let i = 0; i < spends; i++) {
+  try {
+    if (moveCoins(db, { userId, amount: -amount, kind: 'stake', ref })) paid++
+  } catch (error) {
+    if (error instanceof Refusal) refused++
+    else failures.push(String(error))
+  }
+}
+db.close()
+process.send?.({ paid, refused, failures }, () => process.exit(0))
