@@ -5,5 +5,8 @@ export type EndpointPath = keyof Endpoints
 
 export * from './envelope'
 export type * from './user'
+export type * from './devTools'
+export type { ArticleKind, SmsEvent } from './endpoints/accounts'
+export type * from './battles'
 export * from './socket'
 export type { RequestOf, DataOf, ParsedRequestOf } from './define'

@@ -1,4 +1,7 @@
 import { coreEndpoints } from './core'
+import { accountEndpoints } from './accounts'
+import { feedbackEndpoints } from './feedback'
+import { battleEndpoints } from './battles'
 
 /**
  * Every endpoint of the HTTP service, by path. Each area of the product keeps its endpoints
@@ -8,4 +11,7 @@ import { coreEndpoints } from './core'
  */
 export const endpoints = {
   ...coreEndpoints,
+  ...accountEndpoints,
+  ...feedbackEndpoints,
+  ...battleEndpoints,
 }
