@@ -23,7 +23,13 @@ function hash(text: string): number {
     h ^= text.charCodeAt(i)
     h = Math.imul(h, 0x01000193) >>> 0
   }
-  return h
+  // Final avalanche (murmur3's fmix32): seeds that differ in one digit must differ in every feature.
+  h ^= h >>> 16
+  h = Math.imul(h, 0x85ebca6b) >>> 0
+  h ^= h >>> 13
+  h = Math.imul(h, 0xc2b2ae35) >>> 0
+  h ^= h >>> 16
+  return h >>> 0
 }
 
 function pick<T>(list: readonly T[], bits: number): T {

@@ -9,6 +9,7 @@ export const logRedaction = {
     'req.headers.authorization',
     'req.headers["sec-websocket-protocol"]',
     '*.password',
+    '*.captcha',
     '*.token',
     '*.openid',
     '*.access_token',
