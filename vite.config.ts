@@ -70,6 +70,7 @@ export default defineConfig({
       '/uploads': serviceOrigin,
       '/dev': serviceOrigin,
       '/static-pages': serviceOrigin,
+      '/assets/avatar': serviceOrigin,
       '/wss': { target: serviceOrigin.replace(/^http/, 'ws'), ws: true },
     },
   },
