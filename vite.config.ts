@@ -35,7 +35,8 @@ export default defineConfig({
         theme_color: '#0571fc',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
-      workbox: { navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev)\//] },
+      // The service's own documents (the privacy policy) open as themselves, not as the app.
+      workbox: { navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev|static-pages)\//] },
     }),
   ],
   css: {
