@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { relaunch } from '@/shell/navigation'
+import tabBar from './tabBar.vue'
+import { TABS } from './tabs'
+
+vi.mock('@/shell/navigation', () => ({ relaunch: vi.fn() }))
+
+function render(active: string | number) {
+  const wrapper = mount(tabBar, { props: { active } })
+  const tabs = wrapper.findAll('button')
+  return {
+    tabs,
+    icons: tabs.map((tab) => tab.find('img').attributes('src')),
+    highlighted: tabs.filter((tab) => tab.find('.tab-bar__label--on').exists()).map((tab) => tab.text()),
+    shopTone: tabs.filter((tab) => tab.find('.tab-bar__label--shop').exists()).map((tab) => tab.text()),
+  }
+}
+
+describe('tabBar', () => {
+  beforeEach(() => {
+    vi.mocked(relaunch).mockClear()
+  })
+
+  it('draws five tabs in order, the centre one with no label', () => {
+    const { tabs } = render(0)
+    expect(tabs.map((tab) => tab.text())).toEqual(['首页', '热榜', '', '商城', '我的'])
+    expect(tabs[2]!.find('.tab-bar__label').exists()).toBe(false)
+  })
+
+  it.each<[string | number, number, string[], string[]]>([
+    ['0', 0, ['首页'], []],
+    ['1', 1, ['热榜'], []],
+    ['2', 2, [], []],
+    [2, 2, [], []],
+    ['3', 3, ['商城'], ['商城']],
+    [4, 4, ['我的'], []],
+  ])('active %j selects position %i only', (active, position, labels, shopLabels) => {
+    const { icons, highlighted, shopTone } = render(active)
+    expect(icons).toEqual(TABS.map((tab, index) => (index === position ? tab.iconActive : tab.icon)))
+    expect(highlighted).toEqual(labels)
+    expect(shopTone).toEqual(shopLabels)
+  })
+
+  it.each(TABS.map((tab, index) => [index, tab.route] as const))(
+    'a tap on tab %i relaunches %s, also when it is the active one',
+    async (index, route) => {
+      const { tabs } = render('2')
+      await tabs[index]!.trigger('click')
+      expect(relaunch).toHaveBeenCalledExactlyOnceWith(route)
+    },
+  )
+
+  it('a second tap on the active tab relaunches it again', async () => {
+    const { tabs } = render('3')
+    await tabs[3]!.trigger('click')
+    await tabs[3]!.trigger('click')
+    expect(vi.mocked(relaunch).mock.calls).toEqual([['/pages/shop/shop'], ['/pages/shop/shop']])
+  })
+})
