@@ -18,7 +18,14 @@ export interface InviteMessage extends MessageBase {
 
 export type SocketMessage = PingMessage | InviteMessage
 
-/** The subprotocol prefix that carries the login token in a browser's WebSocket offer. */
+/**
+ * The subprotocol prefix that carries the login token in a browser's WebSocket offer. The offer
+ * is TOKEN_PROTOCOL_PREFIX followed by the raw token, unencoded, and the service reads the token
+ * back the same way. A subprotocol may hold only HTTP token characters
+ * (A-Z a-z 0-9 ! # $ % & ' * + - . ^ _ ` | ~); login tokens are base64url, which fits. The
+ * client refuses to connect with a token holding any other character rather than encode it.
+ * An empty token is not offered at all: the offer is then APP_PROTOCOL alone.
+ */
 export const TOKEN_PROTOCOL_PREFIX = 'token.'
 /** The subprotocol the service selects once the token offer was accepted. */
 export const APP_PROTOCOL = 'lanchuan.v1'

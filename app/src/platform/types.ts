@@ -4,9 +4,14 @@
  * (createTestPlatform). Nothing outside this folder touches browser globals.
  */
 
-/** Synchronous JSON key-value store private to the app; a missing key reads as undefined. */
+/**
+ * Synchronous JSON key-value store private to the app. A missing key, and a stored text that is
+ * not JSON, read as undefined; values come back as their JSON form (a copy, never the object
+ * that was stored).
+ */
 export interface Storage {
   get(key: string): unknown
+  /** Stores the value's JSON form; a value without one (undefined) removes the key. */
   set(key: string, value: unknown): void
   remove(key: string): void
 }
@@ -17,7 +22,11 @@ export interface HttpRequest {
   url: string
   method: HttpMethod
   headers: Record<string, string>
-  /** GET: sent as the query string. POST: a URL-encoded form, or JSON when the content-type says so. */
+  /**
+   * GET: sent as the query string. POST: a URL-encoded form, or JSON when the content-type
+   * header says application/json. In a form or query, null is an empty value, a record or list
+   * its JSON text, and undefined leaves the parameter out.
+   */
   params: Record<string, unknown>
   /** Milliseconds; 60000 for every service request. */
   timeout: number
@@ -34,13 +43,16 @@ export interface HttpUpload {
   timeout: number
 }
 
-/** A transport failure: no answer, network error or time-out. */
+/** A transport failure: "request:fail timeout", or "request:fail <reason>" for any other. */
 export interface HttpError {
   errMsg: string
 }
 
 export interface Http {
-  /** Completes with the parsed JSON body, or the raw text when it is not JSON; fails with HttpError. */
+  /**
+   * Completes with the parsed JSON body, or the raw text when it is not JSON, whatever the HTTP
+   * status; fails with HttpError.
+   */
   request(req: HttpRequest): Promise<unknown>
   upload(req: HttpUpload): Promise<unknown>
 }
@@ -53,6 +65,7 @@ export interface SocketHandlers {
 }
 
 export interface SocketConnection {
+  /** Fails when the connection is not open. */
   send(text: string): Promise<void>
   /** Completes when the platform accepted the close; fails otherwise. */
   close(reason: string): Promise<void>
@@ -60,8 +73,11 @@ export interface SocketConnection {
 
 export interface Socket {
   /**
-   * Asks to connect; returns undefined when the platform refuses the request at once. The
-   * token travels in the subprotocol offer on the web, in a `token` header in a native shell.
+   * Asks to connect; returns undefined when the platform refuses the request at once. An empty
+   * or relative url means that path ("/wss" when empty) on the page's own host. The token
+   * travels in the subprotocol offer on the web (see contract/socket.ts), in a `token` header
+   * in a native shell. A connection that has not opened within 60 s reports an error and its
+   * close. `onClose` is reported once per connection, also after the app's own close.
    */
   connect(url: string, token: string, handlers: SocketHandlers): SocketConnection | undefined
 }
@@ -85,10 +101,17 @@ export interface ToastOptions {
 }
 
 export interface Ui {
-  /** Dialogs queue: each caller's dialog is shown in turn and its own answer reaches it. */
+  /**
+   * Dialogs queue: each caller's dialog is shown in turn and its own answer reaches it.
+   * `showCancel` defaults to true, the buttons to "确定" and "取消"; taps on the mask and the
+   * browser's back button leave the dialog open.
+   */
   modal(options: ModalOptions): Promise<'confirm' | 'cancel'>
   toast(options: ToastOptions): void
-  /** The loading indicator: our own overlay with a mask, independent of toasts. */
+  /**
+   * The loading indicator: our own overlay, independent of toasts; with `mask` it covers the
+   * screen and swallows touches. A second show while it is on screen updates text and mask.
+   */
   showLoading(text: string, mask: boolean): void
   hideLoading(): void
 }
@@ -116,7 +139,8 @@ export interface Permission {
   register(texts: Record<Capability, string>): void
   /**
    * Shows the capability's purpose text before the browser asks; completes true when the
-   * user agrees to go on.
+   * user agrees to go on. Shown once per capability per app run; a capability without a
+   * registered text goes on at once.
    */
   explain(capability: Capability): Promise<boolean>
 }
@@ -125,7 +149,11 @@ export interface Permission {
 export interface History {
   /** The route in the hash, without the leading "#" (for example "/pages/ti/ti?id=3"). */
   current(): string
-  /** Position of the current entry in the session history (kept in the entry's state). */
+  /**
+   * Position of the current entry in the session history (kept in the entry's state). An entry
+   * the app did not write (the first one, or a hash typed into the address bar) is numbered
+   * when first seen: 0 for the first, one past the previous entry for a typed one.
+   */
   position(): number
   push(route: string, position: number): void
   replace(route: string, position: number): void
@@ -135,6 +163,8 @@ export interface History {
   onPopState(handler: (route: string, position: number) => void): void
   /** Leaves the app: a native shell quits; a browser does nothing further. */
   exit(): void
+  /** Shows the top page's title where the platform has a place for it (the browser's tab). */
+  setTitle?(title: string): void
 }
 
 /** The app-wide event bus: subscribe, publish and remove by event name. */

@@ -1,0 +1,36 @@
+import type { Device } from './types'
+
+/**
+ * Device values in the browser. The status bar is the top safe-area inset (non-zero on a phone
+ * with a notch when the page runs full-screen with viewport-fit=cover); CSS offers it only
+ * through env(), so a hidden probe element as tall as the inset is measured.
+ */
+export function createWebDevice(doc: Document = document, win: Window = window): Device {
+  let probe: HTMLElement | undefined
+
+  function insetProbe(): HTMLElement {
+    if (probe?.isConnected) return probe
+    probe = doc.createElement('div')
+    probe.setAttribute('aria-hidden', 'true')
+    probe.style.cssText =
+      'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+    doc.body.append(probe)
+    return probe
+  }
+
+  return {
+    statusBarHeight() {
+      const height = insetProbe().getBoundingClientRect().height
+      return Number.isFinite(height) && height > 0 ? height : 0
+    },
+    // The app stands in a column of phone width on a wide screen: its width is the window's
+    // width for every layout the pages compute.
+    windowSize() {
+      const column = doc.getElementById('app')?.clientWidth ?? 0
+      const width = column > 0 ? Math.min(column, win.innerWidth) : win.innerWidth
+      return { width, height: win.innerHeight }
+    },
+    now: () => Date.now(),
+    random: () => Math.random(),
+  }
+}

@@ -1,0 +1,94 @@
+import { showDialog, showToast, type DialogOptions, type ToastOptions as VantToastOptions } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/toast/index.css'
+import './toastIcons.css'
+import { createLoadingOverlay, type LoadingOverlay } from './loadingOverlay'
+import { FAIL_ICON, SUCCESS_ICON } from './toastIcons'
+import type { ModalOptions, ToastOptions, Ui } from './types'
+
+export type ModalAnswer = 'confirm' | 'cancel'
+
+/**
+ * Shows modals one at a time. The dialog underneath is one shared instance: a second show
+ * while one is open would replace the first caller's options and answer handler. Each modal
+ * waits until the one before it was answered; a show that fails counts as a cancel, so one
+ * broken dialog never blocks the ones queued behind it.
+ */
+export function queueModals(show: (options: ModalOptions) => Promise<ModalAnswer>): Ui['modal'] {
+  let previous: Promise<unknown> = Promise.resolve()
+  return (options) => {
+    const answer = previous
+      .then(() => show(options))
+      .catch((error: unknown) => {
+        console.error('modal could not be shown', error)
+        return 'cancel' as const
+      })
+    previous = answer
+    return answer
+  }
+}
+
+export function dialogOptions(options: ModalOptions): DialogOptions {
+  return {
+    title: options.title,
+    message: String(options.content),
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText || '确定',
+    cancelButtonText: options.cancelText || '取消',
+    confirmButtonColor: 'var(--lc-brand)',
+    cancelButtonColor: 'var(--lc-text)',
+    // Service messages are shown as text, never as markup.
+    allowHtml: false,
+    closeOnClickOverlay: false,
+    // The dialog waits for its answer: a browser back that closed it silently would leave
+    // the caller, and every modal queued behind it, waiting for ever.
+    closeOnPopstate: false,
+  }
+}
+
+export function toastOptions(options: ToastOptions): VantToastOptions {
+  const icon = options.icon ?? 'none'
+  return {
+    message: options.title,
+    type: 'text',
+    ...(icon === 'success' ? { icon: SUCCESS_ICON } : icon === 'fail' ? { icon: FAIL_ICON } : {}),
+    forbidClick: options.mask ?? false,
+    duration: options.duration ?? 1500,
+    wordBreak: 'break-word',
+  }
+}
+
+export interface WebUiDeps {
+  showDialog: (options: DialogOptions) => Promise<unknown>
+  showToast: (options: VantToastOptions) => unknown
+  overlay: LoadingOverlay
+}
+
+/** Dialogs and toasts on Vant; the loading indicator is our own overlay. */
+export function createWebUi(deps: Partial<WebUiDeps> = {}): Ui {
+  const dialog = deps.showDialog ?? showDialog
+  const toast = deps.showToast ?? showToast
+  const overlay = deps.overlay ?? createLoadingOverlay()
+
+  return {
+    // Vant's dialog resolves on confirm and rejects with the action on cancel.
+    modal: queueModals((options) =>
+      dialog(dialogOptions(options)).then(
+        () => 'confirm' as const,
+        () => 'cancel' as const,
+      ),
+    ),
+    toast(options) {
+      toast(toastOptions(options))
+    },
+    showLoading: (text, mask) => overlay.show(text, mask),
+    hideLoading: () => overlay.hide(),
+  }
+}
