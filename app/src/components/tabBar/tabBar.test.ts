@@ -6,14 +6,22 @@ import { TABS } from './tabs'
 
 vi.mock('@/shell/navigation', () => ({ relaunch: vi.fn() }))
 
+const BRAND = 'var(--lc-brand)'
+const ORANGE = 'var(--lc-orange)'
+
 function render(active: string | number) {
   const wrapper = mount(tabBar, { props: { active } })
   const tabs = wrapper.findAll('button')
   return {
     tabs,
     icons: tabs.map((tab) => tab.find('img').attributes('src')),
-    highlighted: tabs.filter((tab) => tab.find('.tab-bar__label--on').exists()).map((tab) => tab.text()),
-    shopTone: tabs.filter((tab) => tab.find('.tab-bar__label--shop').exists()).map((tab) => tab.text()),
+    /** Label → colour, for every label drawn in a highlight colour. */
+    highlighted: Object.fromEntries(
+      tabs
+        .map((tab) => tab.find('.tab-bar__label'))
+        .filter((label) => label.exists() && (label.element as HTMLElement).style.color !== '')
+        .map((label) => [label.text(), (label.element as HTMLElement).style.color]),
+    ),
   }
 }
 
@@ -28,18 +36,17 @@ describe('tabBar', () => {
     expect(tabs[2]!.find('.tab-bar__label').exists()).toBe(false)
   })
 
-  it.each<[string | number, number, string[], string[]]>([
-    ['0', 0, ['首页'], []],
-    ['1', 1, ['热榜'], []],
-    ['2', 2, [], []],
-    [2, 2, [], []],
-    ['3', 3, ['商城'], ['商城']],
-    [4, 4, ['我的'], []],
-  ])('active %j selects position %i only', (active, position, labels, shopLabels) => {
-    const { icons, highlighted, shopTone } = render(active)
+  it.each<[string | number, number, Record<string, string>]>([
+    ['0', 0, { 首页: BRAND }],
+    ['1', 1, { 热榜: BRAND }],
+    ['2', 2, {}],
+    [2, 2, {}],
+    ['3', 3, { 商城: ORANGE }],
+    [4, 4, { 我的: BRAND }],
+  ])('active %j selects position %i only', (active, position, labels) => {
+    const { icons, highlighted } = render(active)
     expect(icons).toEqual(TABS.map((tab, index) => (index === position ? tab.iconActive : tab.icon)))
     expect(highlighted).toEqual(labels)
-    expect(shopTone).toEqual(shopLabels)
   })
 
   it.each(TABS.map((tab, index) => [index, tab.route] as const))(

@@ -10,6 +10,9 @@ import shopActive from '@/static/tabbar/shop-active.svg'
 import my from '@/static/tabbar/my.svg'
 import myActive from '@/static/tabbar/my-active.svg'
 
+const BRAND = 'var(--lc-brand)'
+const ORANGE = 'var(--lc-orange)'
+
 export interface Tab {
   route: string
   /** Shown under the icon; the centre tab has none. */
@@ -18,15 +21,22 @@ export interface Tab {
   name: string
   icon: string
   iconActive: string
-  /** The shop highlights its label in its own colour. */
-  tone: 'brand' | 'shop'
+  /** The active label's colour: brand blue, the shop's its own orange. */
+  highlight: string
 }
 
 /** The five tabs in order; a tab's position is its index, which hosts pass as `active`. */
 export const TABS: readonly Tab[] = [
-  { route: ROUTE.categories, label: '首页', name: '首页', icon: home, iconActive: homeActive, tone: 'brand' },
-  { route: ROUTE.hotList, label: '热榜', name: '热榜', icon: hot, iconActive: hotActive, tone: 'brand' },
-  { route: ROUTE.hub, name: '题', icon: hub, iconActive: hubActive, tone: 'brand' },
-  { route: ROUTE.shop, label: '商城', name: '商城', icon: shop, iconActive: shopActive, tone: 'shop' },
-  { route: ROUTE.my, label: '我的', name: '我的', icon: my, iconActive: myActive, tone: 'brand' },
+  {
+    route: ROUTE.categories,
+    label: '首页',
+    name: '首页',
+    icon: home,
+    iconActive: homeActive,
+    highlight: BRAND,
+  },
+  { route: ROUTE.hotList, label: '热榜', name: '热榜', icon: hot, iconActive: hotActive, highlight: BRAND },
+  { route: ROUTE.hub, name: '题', icon: hub, iconActive: hubActive, highlight: BRAND },
+  { route: ROUTE.shop, label: '商城', name: '商城', icon: shop, iconActive: shopActive, highlight: ORANGE },
+  { route: ROUTE.my, label: '我的', name: '我的', icon: my, iconActive: myActive, highlight: BRAND },
 ]
