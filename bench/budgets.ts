@@ -1,0 +1,32 @@
+/** What the first screens may cost. */
+export const BUDGETS = {
+  /** Gzip bytes of JavaScript the launch page downloads before its first render. */
+  launchJsGzip: 80 * 1024,
+  /** Lighthouse performance score (0–100), median of the runs, mobile emulation. */
+  performance: 95,
+  /** Cumulative layout shift, median of the runs. */
+  cls: 0.02,
+} as const
+
+export interface Figure {
+  name: string
+  value: number
+  budget: number
+  /** 'max': the value may not exceed the budget; 'min': it may not fall below. */
+  kind: 'max' | 'min'
+  unit: string
+}
+
+export function withinBudget(f: Figure): boolean {
+  return f.kind === 'max' ? f.value <= f.budget : f.value >= f.budget
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+export function formatFigure(f: Figure): string {
+  const show = (n: number) => (f.unit === 'KB' ? kb(n) : f.unit === '' ? String(n) : `${n} ${f.unit}`)
+  const sign = f.kind === 'max' ? '≤' : '≥'
+  return `${withinBudget(f) ? 'ok  ' : 'FAIL'}  ${f.name}: ${show(f.value)}  (budget ${sign} ${show(f.budget)})`
+}

@@ -1,0 +1,54 @@
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromiumFlags, chromiumPath } from '../e2e/chromium'
+
+export interface RunFigures {
+  performance: number
+  cls: number
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/**
+ * Lighthouse's performance category in its default mobile emulation (Moto G class screen,
+ * simulated slow 4G and 4× CPU slowdown), `runs` times against one Chromium.
+ */
+export async function lighthouseRuns(url: string, runs: number): Promise<RunFigures[]> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', ...chromiumFlags()],
+  })
+  try {
+    const figures: RunFigures[] = []
+    for (let i = 0; i < runs; i++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        formFactor: 'mobile',
+      })
+      const lhr = result?.lhr
+      if (!lhr) throw new Error(`Lighthouse produced no result for ${url}`)
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
+      figures.push({
+        performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        cls: audit('cumulative-layout-shift'),
+        fcpMs: audit('first-contentful-paint'),
+        lcpMs: audit('largest-contentful-paint'),
+        tbtMs: audit('total-blocking-time'),
+      })
+    }
+    return figures
+  } finally {
+    chrome.kill()
+  }
+}

@@ -1,0 +1,38 @@
+import fs from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createApp } from '../service/src/app'
+import { openDb } from '../service/src/db/open'
+import { seed } from '../service/src/db/seed'
+import { loadSettings } from '../service/src/settings'
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** The service with demo data serving the production build on a free port, as `npm start` does. */
+export async function serveBuild(): Promise<{ url: string; close(): Promise<void> }> {
+  if (!fs.existsSync(path.join(DIST, 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build` first')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanchuan-bench-'))
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    STATIC_DIR: DIST,
+    LOG_LEVEL: 'warn',
+    PORT: '0',
+  })
+  const db = openDb(dataDir)
+  seed(db, settings)
+  const app = await createApp({ db, settings })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    async close() {
+      await app.close()
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
