@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import type { Db } from './db/open'
 import type { Settings } from './settings'
 import { Realtime } from './realtime/hub'
@@ -12,6 +13,13 @@ import { compression } from './http/compression'
 import { isPageRequest, sendAppShell, staticSite } from './http/staticSite'
 import { socketRoutes } from './realtime/socketRoute'
 import { avatarRoutes } from './routes/assets/avatar'
+import { authRoutes } from './routes/user/auth'
+import { smsRoutes } from './routes/sms'
+import { articleRoutes } from './routes/index/articles'
+import { feedbackRoutes } from './routes/feedback'
+import { uploadRoutes } from './routes/uploads'
+import { devRoutes } from './routes/dev'
+import { geoRoutes } from './routes/geo'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +58,8 @@ export async function createApp({
   app.decorate('clock', clock)
 
   await app.register(formbody)
+  // Uploads only; every route that takes a file sets its own size limit from the settings.
+  await app.register(multipart, { limits: { fileSize: settings.UPLOAD_MAX_BYTES, files: 1, fields: 10 } })
 
   // Malformed requests get a clear envelope, never a stack trace.
   app.setErrorHandler(handleError)
@@ -65,6 +75,13 @@ export async function createApp({
   avatarRoutes(app)
 
   userProfileRoutes(app)
+  authRoutes(app)
+  smsRoutes(app)
+  articleRoutes(app)
+  feedbackRoutes(app)
+  uploadRoutes(app)
+  devRoutes(app)
+  geoRoutes(app)
 
   return app
 }

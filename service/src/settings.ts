@@ -28,6 +28,8 @@ const schema = z.object({
   QUESTION_SECONDS: z.coerce.number().int().min(1).max(120).default(15),
   /** Questions drawn for one room. */
   ROOM_QUESTIONS: z.coerce.number().int().min(5).max(10).default(5),
+  /** SMS codes one mobile number may receive per calendar day (China time), all purposes together. */
+  SMS_DAILY_LIMIT: z.coerce.number().int().min(1).default(10),
   /** Largest accepted upload, in bytes. */
   UPLOAD_MAX_BYTES: z.coerce
     .number()

@@ -1,8 +1,16 @@
 import core from './001_core'
+import accounts from './010_accounts'
+import articles from './011_articles'
+import feedback from './012_feedback'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
  * 001–009 core, 010–019 accounts, 020–029 hub, 030–039 battles, 040–049 social,
  * 050–059 coins, 060–069 check-in and levels, 070–079 shop, 080–089 promotions.
  */
-export const migrations: ReadonlyArray<{ name: string; sql: string }> = [{ name: '001_core', sql: core }]
+export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
+  { name: '001_core', sql: core },
+  { name: '010_accounts', sql: accounts },
+  { name: '011_articles', sql: articles },
+  { name: '012_feedback', sql: feedback },
+]

@@ -1,6 +1,8 @@
 import type { Db } from '../open'
 import type { Settings } from '../../settings'
 import { coreSeeder } from './core'
+import { accountSeeder } from './accounts'
+import { articleSeeder } from './articles'
 
 /** One block of demo data; `run` is called once per database, inside a transaction. */
 export interface Seeder {
@@ -12,7 +14,7 @@ export interface Seeder {
  * Demo data in the order it is applied: later seeders may rely on the rows of earlier ones
  * (the core seeder's users first). Each area appends its seeder here.
  */
-export const seeders: ReadonlyArray<Seeder> = [coreSeeder]
+export const seeders: ReadonlyArray<Seeder> = [coreSeeder, accountSeeder, articleSeeder]
 
 /**
  * Applies every seeder this database has not seen yet, each once, recorded like the schema

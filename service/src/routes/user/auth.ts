@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import { passwordLogin } from '../../domain/accounts/passwordLogin'
+import { bindMobile } from '../../domain/accounts/phoneBinding'
+import { phoneLogin } from '../../domain/accounts/phoneLogin'
+import { register } from '../../domain/accounts/registration'
+import { signIn } from '../../domain/accounts/session'
+import { wechatLogin } from '../../domain/accounts/wechatLogin'
+import { publicRoute, userRoute } from '../../http/route'
+
+/** The three logins, registration and phone binding. */
+export function authRoutes(app: FastifyInstance): void {
+  publicRoute(app, 'api/user/third', (input, ctx) =>
+    signIn(ctx, wechatLogin(ctx.db, ctx.settings, input, ctx.now())),
+  )
+
+  publicRoute(app, 'api/user/mobilelogin', (input, ctx) => ({
+    userinfo: signIn(ctx, phoneLogin(ctx.db, ctx.settings, input.mobile, input.captcha, ctx.now())),
+  }))
+
+  userRoute(app, 'api/user/changemobile', (input, ctx) => {
+    bindMobile(ctx.db, ctx.userId, input.mobile, input.captcha, ctx.now())
+    return null
+  })
+
+  publicRoute(app, 'api/user/login', async (input, ctx) =>
+    signIn(ctx, await passwordLogin(ctx.db, input.mobile, input.password, ctx.now())),
+  )
+
+  publicRoute(app, 'api/user/register', async (input, ctx) => {
+    await register(ctx.db, ctx.settings, input, ctx.now())
+    return null
+  })
+}
