@@ -107,7 +107,13 @@ export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(i
     upload(req: HttpUpload) {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.fields)) form.append(key, value)
-      form.append(req.fileField, req.file, req.fileName)
+      // A named File carries its name on every FormData implementation (some ignore the
+      // third argument of append for a plain Blob).
+      const file =
+        req.file instanceof File && req.file.name === req.fileName
+          ? req.file
+          : new File([req.file], req.fileName, { type: req.file.type })
+      form.append(req.fileField, file)
       // The browser writes the multipart content-type with its boundary; a given one would break it.
       const headers = withoutHeader(req.headers, 'content-type')
       return exchange(fetchImpl, req.url, { method: 'POST', headers, body: form }, req.timeout)
