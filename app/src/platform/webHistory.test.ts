@@ -62,4 +62,9 @@ describe('hash history', () => {
     expect(go).toHaveBeenCalledWith(-2)
     go.mockRestore()
   })
+
+  it('shows the title in the browser tab', () => {
+    createWebHistory().setTitle?.('消息中心')
+    expect(document.title).toBe('消息中心')
+  })
 })

@@ -55,5 +55,8 @@ export function createWebHistory(win: Window = window): History {
     // A browser tab cannot be closed by the page it did not open: leaving does nothing here,
     // and the launch page stays as it is.
     exit() {},
+    setTitle(title) {
+      win.document.title = title
+    },
   }
 }

@@ -1,0 +1,20 @@
+import '@vant/touch-emulator'
+import '@/styles/tokens.css'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { launchApp, prepareApp } from '@/common/appObject'
+import { config } from '@/common/config'
+import { routes } from '@/routes'
+import { startShell } from '@/shell/startShell'
+
+installPlatform(
+  createWebPlatform({
+    sandbox: config.sandbox,
+    wechatSandboxUrl: config.wechatSandboxUrl,
+    geocoderUrl: config.geocoderUrl,
+  }),
+)
+// The bus rule and the permission texts are in place before the first page loads.
+prepareApp()
+launchApp()
+startShell(routes).mount('#app')

@@ -1,0 +1,13 @@
+import { inject } from 'vue'
+import { PAGE_ENTRY } from './pageEntry'
+import { titleOf } from './shellDefaults'
+
+/** The title of the page the calling component belongs to, from the route table. */
+export function usePageTitle(): string {
+  return titleOf(inject(PAGE_ENTRY, undefined))
+}
+
+/** The top-bar kind of the calling component's page; undefined outside a known route. */
+export function usePageBar(): 'standard' | 'own' | undefined {
+  return inject(PAGE_ENTRY, undefined)?.route?.bar
+}
