@@ -4,10 +4,33 @@ import globals from 'globals'
 
 // Browser globals that only the platform layer may touch: everything above it reaches the
 // device through the injected platform object, so the same pages can run in a native shell.
-const platformOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator', 'location', 'history', 'XMLHttpRequest', 'alert', 'confirm']
+const platformOnly = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'WebSocket',
+  'navigator',
+  'location',
+  'history',
+  'XMLHttpRequest',
+  'alert',
+  'confirm',
+]
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'bench/results/**', 'e2e/artifacts/**', 'app/public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'coverage/**',
+      'bench/results/**',
+      'e2e/artifacts/**',
+      'app/public/**',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
@@ -29,7 +52,13 @@ export default defineConfigWithVueTs(
     ignores: ['app/src/platform/**'],
     languageOptions: { globals: { ...globals.es2021 } },
     rules: {
-      'no-restricted-globals': ['error', ...platformOnly.map((name) => ({ name, message: 'Reach the device through the platform layer (app/src/platform).' }))],
+      'no-restricted-globals': [
+        'error',
+        ...platformOnly.map((name) => ({
+          name,
+          message: 'Reach the device through the platform layer (app/src/platform).',
+        })),
+      ],
     },
   },
   {
@@ -37,7 +66,14 @@ export default defineConfigWithVueTs(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['service/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}'],
+    files: [
+      'service/**/*.ts',
+      'contract/**/*.ts',
+      'scripts/**/*.{js,mjs}',
+      'e2e/**/*.{ts,mjs}',
+      'bench/**/*.{ts,mjs}',
+      '*.config.{js,ts}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
 )

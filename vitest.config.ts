@@ -20,7 +20,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'service', include: ['service/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'service',
+          include: ['service/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },
