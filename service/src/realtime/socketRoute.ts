@@ -14,6 +14,8 @@ const LIVENESS_MS = 30_000
 interface Live {
   socket: WebSocket
   alive: boolean
+  token: string
+  userId: number
 }
 
 /**
@@ -32,10 +34,15 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // A phone that loses its network leaves no close behind; without this sweep it would stay
-  // "online" until the operating system gives up on the connection.
+  // "online" until the operating system gives up on the connection. A login that ended (log-out
+  // elsewhere, expiry) also ends its socket here, so it stops receiving invitations.
   const live = new Set<Live>()
   const sweep = setInterval(() => {
     for (const entry of live) {
+      if (userIdForToken(app.db, entry.token, app.clock()) !== entry.userId) {
+        entry.socket.close(CLOSE_POLICY, 'login expired')
+        continue
+      }
       if (!entry.alive) {
         entry.socket.terminate()
         continue
@@ -48,14 +55,15 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => clearInterval(sweep))
 
   app.get('/wss', { websocket: true }, (socket, request) => {
-    const userId = userIdForToken(app.db, socketToken(request.headers), app.clock())
+    const token = socketToken(request.headers)
+    const userId = userIdForToken(app.db, token, app.clock())
     if (userId === undefined) {
       request.log.info('socket refused: login missing or expired')
       socket.close(CLOSE_POLICY, 'login expired')
       return
     }
 
-    const entry: Live = { socket, alive: true }
+    const entry: Live = { socket, alive: true, token, userId }
     const peer = {
       send(text: string) {
         if (socket.readyState === socket.OPEN) socket.send(text)

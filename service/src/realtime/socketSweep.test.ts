@@ -1,0 +1,75 @@
+import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
+import { APP_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../../contract/socket'
+import { createApp } from '../app'
+import { openDb, type Db } from '../db/open'
+import { issueToken, revokeToken } from '../domain/tokens'
+import { testSettings } from '../settings'
+import { insertUser } from '../testing/users'
+import { CLOSE_POLICY } from './socketRoute'
+
+const SWEEP_MS = 30_000
+
+describe('/wss sweep of dead and signed-out sockets', () => {
+  let db: Db
+  let app: FastifyInstance
+  let url: string
+  let now = Date.UTC(2025, 0, 10)
+
+  beforeEach(async () => {
+    // Only the sweep's interval is faked: sockets and their handshakes keep real I/O.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    db = openDb(':memory:')
+    app = await createApp({ db, settings: testSettings(), clock: () => now })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/wss`
+  })
+  afterEach(async () => {
+    await app.close()
+    db.close()
+    vi.useRealTimers()
+  })
+
+  async function connect(token: string, options: WebSocket.ClientOptions = {}) {
+    const ws = new WebSocket(url, [APP_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], options)
+    await new Promise((resolve) => ws.once('open', resolve))
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    return { ws, closed }
+  }
+
+  it('drops a socket that stopped answering pings, and its presence with it', async () => {
+    const id = insertUser(db)
+    const token = issueToken(db, id, 1, now)
+    const silent = await connect(token, { autoPong: false })
+    const answering = await connect(token)
+    const pinged = new Promise((resolve) => answering.ws.once('ping', resolve))
+
+    vi.advanceTimersByTime(SWEEP_MS)
+    await pinged
+    // A round trip behind the automatic pong: once its echo is back, the service has seen the pong.
+    const echoed = new Promise((resolve) => answering.ws.once('message', resolve))
+    answering.ws.send(JSON.stringify({ type: 'ready', user_id: id, to_user_id: id, room_id: 1 }))
+    await echoed
+    vi.advanceTimersByTime(SWEEP_MS)
+
+    expect(await silent.closed).toBe(1006)
+    await vi.waitFor(() => expect(app.realtime.send(id, '{}')).toBe(1))
+    expect(answering.ws.readyState).toBe(WebSocket.OPEN)
+    answering.ws.close()
+  })
+
+  it.each([
+    ['revoked by a log-out', (token: string) => revokeToken(db, token)],
+    ['past its lifetime', () => void (now += 3600_000)],
+  ])('closes a socket whose login was %s with the policy code', async (_label, end) => {
+    const id = insertUser(db)
+    const token = issueToken(db, id, 1, now)
+    const { closed } = await connect(token)
+    end(token)
+    vi.advanceTimersByTime(SWEEP_MS)
+    expect(await closed).toBe(CLOSE_POLICY)
+    await vi.waitFor(() => expect(app.realtime.isOnline(id)).toBe(false))
+  })
+})
