@@ -2,6 +2,9 @@ import { coreEndpoints } from './core'
 import { accountEndpoints } from './accounts'
 import { feedbackEndpoints } from './feedback'
 import { battleEndpoints } from './battles'
+import { socialEndpoints } from './social'
+import { hubEndpoints } from './hub'
+import { orderEndpoints } from './orders'
 
 /**
  * Every endpoint of the HTTP service, by path. Each area of the product keeps its endpoints
@@ -14,4 +17,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...feedbackEndpoints,
   ...battleEndpoints,
+  ...socialEndpoints,
+  ...hubEndpoints,
+  ...orderEndpoints,
 }

@@ -20,6 +20,10 @@ import { feedbackRoutes } from './routes/feedback'
 import { uploadRoutes } from './routes/uploads'
 import { devRoutes } from './routes/dev'
 import { geoRoutes } from './routes/geo'
+import { hubRoutes } from './routes/hub'
+import { orderRoutes } from './routes/order'
+import { paySandboxRoutes } from './routes/paySandbox'
+import { hubPictureRoutes } from './routes/assets/hubPictures'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,6 +77,7 @@ export async function createApp({
   await staticSite(app)
   await socketRoutes(app)
   avatarRoutes(app)
+  hubPictureRoutes(app)
 
   userProfileRoutes(app)
   authRoutes(app)
@@ -82,6 +87,9 @@ export async function createApp({
   uploadRoutes(app)
   devRoutes(app)
   geoRoutes(app)
+  hubRoutes(app)
+  orderRoutes(app)
+  paySandboxRoutes(app)
 
   return app
 }

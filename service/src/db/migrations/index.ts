@@ -2,6 +2,8 @@ import core from './001_core'
 import accounts from './010_accounts'
 import articles from './011_articles'
 import feedback from './012_feedback'
+import hub from './020_hub'
+import payments from './021_payments'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -13,4 +15,6 @@ export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
   { name: '010_accounts', sql: accounts },
   { name: '011_articles', sql: articles },
   { name: '012_feedback', sql: feedback },
+  { name: '020_hub', sql: hub },
+  { name: '021_payments', sql: payments },
 ]

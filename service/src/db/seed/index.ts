@@ -3,6 +3,8 @@ import type { Settings } from '../../settings'
 import { coreSeeder } from './core'
 import { accountSeeder } from './accounts'
 import { articleSeeder } from './articles'
+import { hubSeeder } from './hub'
+import { battleSeeder } from './battles'
 
 /** One block of demo data; `run` is called once per database, inside a transaction. */
 export interface Seeder {
@@ -14,7 +16,7 @@ export interface Seeder {
  * Demo data in the order it is applied: later seeders may rely on the rows of earlier ones
  * (the core seeder's users first). Each area appends its seeder here.
  */
-export const seeders: ReadonlyArray<Seeder> = [coreSeeder, accountSeeder, articleSeeder]
+export const seeders: ReadonlyArray<Seeder> = [coreSeeder, accountSeeder, articleSeeder, hubSeeder, battleSeeder]
 
 /**
  * Applies every seeder this database has not seen yet, each once, recorded like the schema

@@ -1,0 +1,51 @@
+import type { UserInfo } from '../../../../contract/user'
+import type { Db } from '../../db/open'
+import { friendIdsOf } from './friends'
+import { levelPictures } from './levels'
+import { membershipOf } from './membership'
+import { statsOf } from './stats'
+
+export type HubProfileFields = Required<
+  Pick<
+    UserInfo,
+    | 'vip_rights'
+    | 'medal_level_avatar_image'
+    | 'qualification_image'
+    | 'apprentice_level_image'
+    | 'noReadNoticeNums'
+    | 'totalOnlineFriendNum'
+    | 'totalFriendNum'
+  >
+>
+
+/**
+ * The profile fields the hub pages show beside identity and wallet: the rights count of the
+ * membership banner (the VIP tier's for users without a membership, which the banner offers),
+ * badges and friend counts. The qualification badge counts duels won, demo history included,
+ * as the ranking does.
+ */
+export function hubProfileFields(
+  db: Db,
+  userId: number,
+  now: number,
+  isOnline: (userId: number) => boolean = () => false,
+): HubProfileFields {
+  const tier = membershipOf(db, userId, now).tier
+  const rights = db
+    .prepare('SELECT COUNT(*) FROM vip_rights WHERE tier = ?')
+    .pluck()
+    .get(tier || 1) as number
+  const credit =
+    (db.prepare('SELECT credit FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+  const pictures = levelPictures(db, { credit, wins: statsOf(db, userId).wins })
+  const friends = friendIdsOf(db, userId)
+  return {
+    vip_rights: rights,
+    medal_level_avatar_image: pictures.medal_level_avatar_image,
+    qualification_image: pictures.qualification_image,
+    apprentice_level_image: pictures.apprentice_level_image,
+    noReadNoticeNums: 0,
+    totalOnlineFriendNum: friends.filter(isOnline).length,
+    totalFriendNum: friends.length,
+  }
+}

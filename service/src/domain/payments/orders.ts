@@ -1,0 +1,88 @@
+import crypto from 'node:crypto'
+import type { PayProvider, SandboxPayData } from '../../../../contract/hub'
+import type { Db } from '../../db/open'
+import { hashToken } from '../tokens'
+import { yuanText } from './money'
+
+/** Payers that create orders; each has one fulfilment (fulfilments.ts). */
+export type OrderKind = 'vip'
+
+export type OrderStatus = 'unpaid' | 'paid' | 'closed'
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  kind: OrderKind
+  subject: string
+  amount_cents: number
+  pay_type: PayProvider
+  status: OrderStatus
+  detail: string
+  sandbox_key_hash: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+export interface NewOrder {
+  userId: number
+  kind: OrderKind
+  subject: string
+  amountCents: number
+  payType: PayProvider
+  /** What the fulfilment needs, fixed now: later changes of plans or prices do not alter it. */
+  detail: Record<string, unknown>
+  now: number
+}
+
+/** Order numbers: the date and 12 random hex digits, unguessable and unique in practice. */
+function newOrderNo(kind: OrderKind, now: number): string {
+  const d = new Date(now)
+  const date = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+  return `${kind.toUpperCase()}${date}${crypto.randomBytes(6).toString('hex')}`
+}
+
+/**
+ * Creates an unpaid order and its sandbox payment data. The pay key is handed out once, inside
+ * the payment data; only its hash is stored, so the order list never reveals it.
+ */
+export function createOrder(db: Db, order: NewOrder): { row: OrderRow; payData: SandboxPayData } {
+  const payKey = crypto.randomBytes(24).toString('base64url')
+  const orderNo = newOrderNo(order.kind, order.now)
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (order_no, user_id, kind, subject, amount_cents, pay_type, detail, sandbox_key_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      orderNo,
+      order.userId,
+      order.kind,
+      order.subject,
+      order.amountCents,
+      order.payType,
+      JSON.stringify(order.detail),
+      hashToken(payKey),
+      order.now,
+    )
+  const row = orderById(db, Number(lastInsertRowid))!
+  return {
+    row,
+    payData: {
+      sandbox: true,
+      provider: order.payType,
+      order_no: orderNo,
+      amount: yuanText(order.amountCents),
+      subject: order.subject,
+      pay_key: payKey,
+    },
+  }
+}
+
+export function orderById(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+}
