@@ -12,7 +12,11 @@ export interface PingMessage extends MessageBase {
 
 export interface InviteMessage extends MessageBase {
   type: 'invite_friend' | 'accept_invite' | 'ready'
-  to_user_id: number | string
+  /**
+   * The receiver. Absent when the sender has nobody to address (a friend battle opened without
+   * a friend); the service delivers such a message to nobody.
+   */
+  to_user_id?: number | string
   room_id: number | string
 }
 

@@ -1,0 +1,121 @@
+import type { InviteMessage } from '@contract/index'
+import { CODE_OK } from '@contract/envelope'
+import { atom } from '@/common/atom'
+import { bus } from '@/common/eventBus'
+import { storedUser } from '@/common/loginState'
+import { RealtimeSocket } from '@/common/WebSocket'
+import { STEP } from './modes'
+import { holdRoom, type BattleState } from './state'
+
+export interface HandshakeHost {
+  state: BattleState
+  /** Question 1 starts, the answering step shows and the waiting indicator closes. */
+  startBattle(): void
+  /** The indicator the invitee waits under until `ready` arrives. */
+  showWaiting(text: string): void
+}
+
+/** The texts of the invitation prompt (pop07). */
+export const INVITE_PROMPT = {
+  title: '邀请好友',
+  content: '给好友发送邀请，一起来PK赢金币吧',
+  cancelTxt: '取消',
+  confirmTxt: '去邀请',
+} as const
+
+function send(type: InviteMessage['type'], toUserId: unknown, roomId: string): void {
+  const message: InviteMessage = { user_id: storedUser().id ?? '', type, room_id: roomId }
+  if (typeof toUserId === 'number' || (typeof toUserId === 'string' && toUserId !== '')) {
+    message.to_user_id = toUserId
+  }
+  // Senders never wait: a message lost on a dropped line is sent again by the next tap.
+  void RealtimeSocket.sendMsg(message)
+}
+
+/**
+ * The meeting of the two players of a friend battle. Inviter: room fetched → waiting step and
+ * the prompt; "去邀请" sends `invite_friend`; an `accept_invite` is answered with `ready` and a
+ * refetch of the room (which now names the friend). Invitee: room fetched on load →
+ * invitation step; "接受邀请" joins, sends `accept_invite` and waits under "加载中...". Both
+ * start on `ready`.
+ */
+export function createFriendHandshake(host: HandshakeHost) {
+  const { state } = host
+
+  function roomArrived(): void {
+    if (state.flag === 'jiaru') {
+      state.step = STEP.invitation
+      return
+    }
+    state.step = STEP.waiting
+    if (state.flag === '') state.isShow8 = true
+  }
+
+  /** The invitee's join succeeded; the room is not fetched again. */
+  function joined(): void {
+    state.flag = 'jiaruSuccess'
+    const inviter = state.roomInfo?.to_user_info
+    send('accept_invite', Array.isArray(inviter) ? undefined : inviter?.id, state.roomId)
+    host.showWaiting('加载中...')
+  }
+
+  function invite(): void {
+    send('invite_friend', state.toUserId, state.roomId)
+  }
+
+  /** A tap on the opponent area: the inviter may invite again; the invitee's tap does nothing. */
+  function openPrompt(): void {
+    if (state.flag === '') state.isShow8 = true
+  }
+
+  /**
+   * The friend accepted: `ready` goes out first, then the room is fetched again. Only the
+   * inviter's waiting step takes it; a late or stray message elsewhere changes nothing.
+   */
+  function onAcceptInvite(text: string): void {
+    if (!text.includes('accept_invite')) return
+    if (state.flag !== '' || state.step !== STEP.waiting) return
+    send('ready', state.toUserId, state.roomId)
+    void refreshRoom()
+  }
+
+  /**
+   * Starts the battle once, from the waiting step or from the invitation step after joining:
+   * a `ready` that arrives mid-battle (or any text holding the word) must not send the battle
+   * back to question 1, nor start an invitee who has not joined.
+   */
+  function onReady(text: string): void {
+    if (!text.includes('ready') || state.currentQuestion !== 0) return
+    const waiting = state.step === STEP.waiting && state.flag === ''
+    const accepted = state.step === STEP.invitation && state.flag === 'jiaruSuccess'
+    if (waiting || accepted) host.startBattle()
+  }
+
+  /** A failed refetch shows nothing: the opponent keeps showing as "who". */
+  async function refreshRoom(): Promise<void> {
+    const roomId = state.roomId
+    try {
+      const envelope = await atom.post('api/room/getRoomInfo', { room_id: roomId })
+      if (envelope.code !== CODE_OK || !envelope.data || state.roomId !== roomId) return
+      const fresh = holdRoom(envelope.data)
+      // The questions of a room never change; the held ones may carry marks already.
+      const held = state.roomInfo?.questionList
+      state.roomInfo = { ...fresh, questionList: held?.length ? held : fresh.questionList }
+    } catch {
+      // Nothing to show: the battle goes on with the room as first fetched.
+    }
+  }
+
+  function subscribe(): void {
+    bus.on('accept_invite', onAcceptInvite)
+    bus.on('ready', onReady)
+  }
+
+  /** Only this page's own subscriptions end: a later page may hold the names by now. */
+  function unsubscribe(): void {
+    bus.off('accept_invite', onAcceptInvite)
+    bus.off('ready', onReady)
+  }
+
+  return { roomArrived, joined, invite, openPrompt, subscribe, unsubscribe, onAcceptInvite, onReady }
+}
