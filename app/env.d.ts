@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   /** Turns the sandbox WeChat login and payment providers on */
   readonly VITE_SANDBOX?: string
   readonly VITE_PRIVACY_URL?: string
+  /** Reverse geocoder, GET ?lng=&lat= → { province, city, area }; empty turns it off */
+  readonly VITE_GEOCODER_URL?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_INVITE_URL?: string
   readonly VITE_APK_URL?: string

@@ -24,6 +24,9 @@ import { hubRoutes } from './routes/hub'
 import { orderRoutes } from './routes/order'
 import { paySandboxRoutes } from './routes/paySandbox'
 import { hubPictureRoutes } from './routes/assets/hubPictures'
+import { roomRoutes } from './routes/room'
+import { bonusPoolRoutes } from './routes/index/bonusPool'
+import { taskRoutes } from './routes/user/tasks'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,6 +83,9 @@ export async function createApp({
   hubPictureRoutes(app)
 
   userProfileRoutes(app)
+  roomRoutes(app)
+  bonusPoolRoutes(app)
+  taskRoutes(app)
   authRoutes(app)
   smsRoutes(app)
   articleRoutes(app)

@@ -16,4 +16,10 @@ export const ROUTE = {
   my: '/pages/my/my',
   authorize: '/pages/authorize/authorize',
   bindPhone: '/pages/bindPhone/bindPhone',
+  authorizePhone: '/pages/authorizePhone/authorizePhone',
+  authorizeAccount: '/pages/authorizeAccount/authorizeAccount',
+  register: '/pages/register/register',
+  articleAgreement: '/pages/articleAgreement/articleAgreement',
+  feedback: '/pages/feedback/feedback',
+  setup: '/pages/setup/setup',
 } as const

@@ -2,6 +2,13 @@ import { createEventBus } from './events'
 import { installPlatform } from './index'
 import type {
   Capability,
+  ChooseImageOptions,
+  GeoPosition,
+  ImagePicker,
+  Location,
+  PickedImage,
+  WechatGrant,
+  WechatLogin,
   Device,
   EventBus,
   History,
@@ -587,6 +594,106 @@ function createFakeEvents(): FakeEvents {
 }
 
 // ---------------------------------------------------------------------------------------------
+// location, image picker, WeChat login
+
+/** A scripted outcome: a value, or a failure that rejects with `{ errMsg }`. */
+export type Scripted<T> = { value: T } | { errMsg: string }
+
+function settleScripted<T>(answer: Scripted<T>): Promise<T> {
+  return 'value' in answer ? Promise.resolve(answer.value) : Promise.reject({ errMsg: answer.errMsg })
+}
+
+/**
+ * An outcome the test may hold back: while `hold` is set a call waits until `release()`, so a
+ * test sees what is on screen while the facility works.
+ */
+interface Holdable<T> {
+  answer: Scripted<T>
+  hold: boolean
+  /** Settles every held call with the current answer. */
+  release(): void
+}
+
+function holdable<T>(initial: Scripted<T>): Holdable<T> & { run(): Promise<T> } {
+  const waiting: Array<() => void> = []
+  const state = {
+    answer: initial,
+    hold: false,
+    release() {
+      for (const go of waiting.splice(0)) go()
+    },
+    run(): Promise<T> {
+      if (!state.hold) return settleScripted(state.answer)
+      return new Promise<T>((resolve, reject) => {
+        waiting.push(() => settleScripted(state.answer).then(resolve, reject))
+      })
+    },
+  }
+  return state
+}
+
+export interface FakeLocation extends Location, Holdable<GeoPosition> {
+  /** Number of position requests. */
+  calls: number
+}
+
+function createFakeLocation(): FakeLocation {
+  const state = holdable<GeoPosition>({ errMsg: 'getLocation:fail auth deny' })
+  const location = Object.assign(state, {
+    calls: 0,
+    getPosition() {
+      location.calls += 1
+      return state.run()
+    },
+  })
+  return location
+}
+
+export interface FakeImagePicker extends ImagePicker, Holdable<PickedImage[]> {
+  /** The options of every pick, in order. */
+  readonly calls: ChooseImageOptions[]
+}
+
+function createFakeImagePicker(): FakeImagePicker {
+  const state = holdable<PickedImage[]>({ errMsg: 'chooseImage:fail cancel' })
+  const calls: ChooseImageOptions[] = []
+  return Object.assign(state, {
+    calls,
+    chooseImage(options: ChooseImageOptions) {
+      calls.push({ ...options })
+      return state.run()
+    },
+  })
+}
+
+export interface FakeWechatLogin extends WechatLogin, Holdable<WechatGrant> {
+  /** What the provider query completes with. */
+  providerAnswer: Scripted<string[]>
+  providerQueries: number
+  logins: number
+}
+
+function createFakeWechatLogin(): FakeWechatLogin {
+  const state = holdable<WechatGrant>({
+    value: { access_token: 'sbx.test-access', openid: 'sbx_test_openid' },
+  })
+  const wechat = Object.assign(state, {
+    providerAnswer: { value: ['weixin'] } as Scripted<string[]>,
+    providerQueries: 0,
+    logins: 0,
+    providers() {
+      wechat.providerQueries += 1
+      return settleScripted(wechat.providerAnswer)
+    },
+    login() {
+      wechat.logins += 1
+      return state.run()
+    },
+  })
+  return wechat
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export interface TestPlatform extends Platform {
   storage: FakeStorage
@@ -597,6 +704,9 @@ export interface TestPlatform extends Platform {
   permission: FakePermission
   history: FakeHistory
   events: FakeEvents
+  location: FakeLocation
+  imagePicker: FakeImagePicker
+  wechatLogin: FakeWechatLogin
 }
 
 export interface TestPlatformOptions {
@@ -619,6 +729,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     permission: createFakePermission(),
     history: createFakeHistory(options.route ?? ''),
     events: createFakeEvents(),
+    location: createFakeLocation(),
+    imagePicker: createFakeImagePicker(),
+    wechatLogin: createFakeWechatLogin(),
   }
 }
 

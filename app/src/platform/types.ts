@@ -167,6 +167,63 @@ export interface History {
   setTitle?(title: string): void
 }
 
+/** The names of a place, as reverse geocoding gives them. */
+export interface PlaceNames {
+  province: string
+  city: string
+  /** The district. */
+  area: string
+}
+
+/** A position in GCJ-02 coordinates, with its address when reverse geocoding found one. */
+export interface GeoPosition {
+  longitude: number
+  latitude: number
+  address?: PlaceNames
+}
+
+export interface Location {
+  /**
+   * The current position, converted to GCJ-02, with its address. Fails with `{ errMsg }` when
+   * the permission is denied, there is no fix, or the time runs out; a failed reverse geocoding
+   * only leaves the address out.
+   */
+  getPosition(): Promise<GeoPosition>
+}
+
+export type ImageSource = 'album' | 'camera'
+
+export interface PickedImage {
+  file: Blob
+  name: string
+  /** A local address that shows the picture before it is uploaded. */
+  path: string
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType: ImageSource[]
+  sizeType: Array<'original' | 'compressed'>
+}
+
+export interface ImagePicker {
+  /** The pictures the user picked; fails with `{ errMsg }` when the pick was cancelled. */
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>
+}
+
+/** What a WeChat login hands the app. */
+export interface WechatGrant {
+  access_token: string
+  openid: string
+}
+
+export interface WechatLogin {
+  /** The external-login providers on offer: "weixin" when a WeChat login is available. */
+  providers(): Promise<string[]>
+  /** Logs in with WeChat; fails with `{ errMsg }` when the user cancels or the login fails. */
+  login(): Promise<WechatGrant>
+}
+
 /** The app-wide event bus: subscribe, publish and remove by event name. */
 export interface EventBus {
   on(name: string, handler: (value: unknown) => void): void
@@ -183,4 +240,7 @@ export interface Platform {
   permission: Permission
   history: History
   events: EventBus
+  location: Location
+  imagePicker: ImagePicker
+  wechatLogin: WechatLogin
 }

@@ -3,13 +3,28 @@ import type { Platform } from './types'
 import { createWebDevice } from './webDevice'
 import { createWebHistory } from './webHistory'
 import { createWebHttp } from './webHttp'
+import { createWebImagePicker } from './webImagePicker'
+import { createWebLocation } from './webLocation'
 import { createWebPermission } from './webPermission'
 import { createWebSocket } from './webSocket'
 import { createWebStorage } from './webStorage'
 import { createWebUi } from './webUi'
+import { createWebWechatLogin } from './webWechatLogin'
+
+/** Build settings the browser facilities need; the defaults offer no sandbox and no geocoder. */
+export interface WebPlatformSettings {
+  /** The sandbox WeChat login provider is on. */
+  sandbox: boolean
+  /** The service's WeChat sandbox authorisation address. */
+  wechatSandboxUrl: string
+  /** Reverse geocoder address; empty: positions come without an address. */
+  geocoderUrl: string
+}
+
+const NO_SETTINGS: WebPlatformSettings = { sandbox: false, wechatSandboxUrl: '', geocoderUrl: '' }
 
 /** The platform of the browser build: every facility on the browser's own APIs and Vant. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): Platform {
   const ui = createWebUi()
   return {
     storage: createWebStorage(),
@@ -20,5 +35,8 @@ export function createWebPlatform(): Platform {
     permission: createWebPermission(ui),
     history: createWebHistory(),
     events: createEventBus(),
+    location: createWebLocation({ geocoderUrl: settings.geocoderUrl }),
+    imagePicker: createWebImagePicker(),
+    wechatLogin: createWebWechatLogin({ sandbox: settings.sandbox, authorizeUrl: settings.wechatSandboxUrl }),
   }
 }

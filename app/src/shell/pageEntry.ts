@@ -26,6 +26,8 @@ export interface PageEntry {
   readonly params: Readonly<Record<string, string>>
   /** Position of the page's entry in the session history. */
   position: number
+  /** A title the page set for itself (reactive); the route's title shows while it is undefined. */
+  title: string | undefined
   /** How the page came to be open: a pushed page slides in, the others just appear. */
   readonly opening: 'push' | 'start'
   readonly hooks: PageHooks
@@ -60,6 +62,7 @@ export function createEntry(
     route,
     params: Object.freeze({ ...parsed.params }),
     position,
+    title: undefined,
     opening,
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] },
     loaded: false,

@@ -11,3 +11,15 @@ export function usePageTitle(): string {
 export function usePageBar(): 'standard' | 'own' | undefined {
   return inject(PAGE_ENTRY, undefined)?.route?.bar
 }
+
+/**
+ * For a page that names itself once it knows more (the article page shows the article's
+ * title): the returned setter changes the title of the calling component's page, in its bar
+ * and in the browser's tab.
+ */
+export function useNavigationBarTitle(): (title: string) => void {
+  const entry = inject(PAGE_ENTRY, undefined)
+  return (title) => {
+    if (entry) entry.title = title
+  }
+}

@@ -12,5 +12,5 @@ export const NOT_FOUND_TITLE = '页面不存在'
 export function titleOf(entry: PageEntry | undefined): string {
   if (!entry) return DEFAULT_TITLE
   if (!entry.route) return NOT_FOUND_TITLE
-  return entry.route.title || DEFAULT_TITLE
+  return entry.title || entry.route.title || DEFAULT_TITLE
 }

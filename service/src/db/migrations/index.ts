@@ -4,6 +4,12 @@ import articles from './011_articles'
 import feedback from './012_feedback'
 import hub from './020_hub'
 import payments from './021_payments'
+import questionBank from './030_question_bank'
+import bonusPools from './031_bonus_pools'
+import rooms from './032_rooms'
+import notices from './033_notices'
+import tasks from './034_tasks'
+import battleStats from './035_battle_stats'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -17,4 +23,10 @@ export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
   { name: '012_feedback', sql: feedback },
   { name: '020_hub', sql: hub },
   { name: '021_payments', sql: payments },
+  { name: '030_question_bank', sql: questionBank },
+  { name: '031_bonus_pools', sql: bonusPools },
+  { name: '032_rooms', sql: rooms },
+  { name: '033_notices', sql: notices },
+  { name: '034_tasks', sql: tasks },
+  { name: '035_battle_stats', sql: battleStats },
 ]
