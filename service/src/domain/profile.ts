@@ -1,6 +1,7 @@
 import type { UserInfo } from '../../../contract/user'
 import type { Db } from '../db/open'
 import { Refusal } from '../http/refusal'
+import { profileStats } from './battles/stats'
 import { hubProfileFields } from './hub/profileFields'
 
 interface UserRow {
@@ -40,6 +41,7 @@ export function profileOf(db: Db, userId: number, now = Date.now()): UserInfo {
     credit: row.credit,
     money: row.money,
     income_price: row.income_price,
+    ...profileStats(db, row.id),
     ...hubProfileFields(db, row.id, now),
   }
 }

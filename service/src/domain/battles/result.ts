@@ -1,0 +1,70 @@
+import type { AnswerResult, WinFlag } from '../../../../contract/battles'
+import { Refusal } from '../../http/refusal'
+import { roomQuestions } from './bank'
+import { maintainRound } from './pools'
+import { netWin } from './rules'
+import { secondsOf } from './scoring'
+import { maintainRoom, seatDone, seatScore } from './settle'
+import { answersOf, getRoom, seatsOf, type BattleDeps, type RoomRow } from './store'
+
+/** Shown instead of a right answer until the room's result is public. */
+export const ANSWER_HIDDEN = '待公布'
+
+/** Whether the room's outcome is final, so its right answers may be shown. */
+function resultIsPublic(deps: BattleDeps, room: RoomRow): boolean {
+  if (room.mode !== 4) return room.status === 'settled' || room.status === 'refunded'
+  // Every entrant of a qualifying round answers the same questions: they stay hidden until the round is over.
+  const status = deps.db.prepare('SELECT status FROM pool_rounds WHERE id = ?').pluck().get(room.round_id) as
+    string | undefined
+  return status === 'settled' || status === 'refunded'
+}
+
+/**
+ * A player's result of a room. It needs the player's own play to be over; while the opponent
+ * still plays, or in a draw, `is_my_win` is 2 and the coin figures are what the outcome would
+ * move. Only a player of the room may read it.
+ */
+export function resultFor(deps: BattleDeps, roomId: number, viewerId: number): AnswerResult {
+  const { db } = deps
+  maintainRoom(deps, roomId)
+  const before = getRoom(db, roomId)
+  if (!before) throw new Refusal('房间不存在')
+  if (before.mode === 4 && before.round_id !== null) maintainRound(deps, before.round_id)
+  const room = getRoom(db, roomId)!
+  const seats = seatsOf(db, room.id)
+  const mine = seats.find((s) => s.user_id === viewerId)
+  if (!mine) throw new Refusal('无权查看该房间的结果')
+  const questions = roomQuestions(db, room.id)
+  if (!seatDone(deps, mine, questions.length)) throw new Refusal('本场答题尚未结束，暂不能查看结果')
+
+  const open = resultIsPublic(deps, room)
+  const answers = answersOf(db, room.id, mine.seat)
+  const list = questions.map((q) => ({
+    is_right: answers.find((a) => a.position === q.position)?.is_right ?? 0,
+    title: q.title,
+    question_id: q.id,
+    right_answers: open ? `${q.rightLabel} ${q.answer[q.rightLabel] ?? ''}` : ANSWER_HIDDEN,
+  }))
+  const my = seatScore(deps, room.id, mine.seat, questions.length)
+  const other = seats.find((s) => s.seat !== mine.seat)
+  const otherTimes =
+    other && seatDone(deps, other, questions.length)
+      ? secondsOf(seatScore(deps, room.id, other.seat, questions.length).timeMs)
+      : 0
+  const settled = room.status === 'settled' && (room.mode !== 4 || open)
+
+  let isMyWin: WinFlag = 2
+  if (room.mode !== 4 && room.status === 'settled' && room.winner_seat !== 0 && room.winner_seat !== null) {
+    isMyWin = room.winner_seat === mine.seat ? 1 : 0
+  }
+  return {
+    list,
+    is_my_win: isMyWin,
+    win_coin: room.mode === 4 ? mine.payout : netWin(room.coin),
+    lose_coin: room.coin,
+    my_times: secondsOf(my.timeMs),
+    to_user_times: room.mode === 4 ? 0 : otherTimes,
+    is_settled: settled || room.status === 'refunded' ? 1 : 0,
+    is_draw: room.mode !== 4 && room.status === 'settled' && room.winner_seat === 0 ? 1 : 0,
+  }
+}

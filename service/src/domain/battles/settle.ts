@@ -1,0 +1,252 @@
+import { moveCoins } from '../ledger'
+import { NOTICE_KIND, addNotice } from '../notices'
+import { roomQuestions } from './bank'
+import { machinePlay } from './machine'
+import {
+  MODE_NAME,
+  START_DELAY_MS,
+  duelPayouts,
+  feeOf,
+  netWin,
+  playSpanMs,
+  questionMs,
+  type BattleSettings,
+} from './rules'
+import { scoreOf, secondsOf, winnerOf, type Score } from './scoring'
+import {
+  answersOf,
+  getRoom,
+  insertAnswer,
+  insertSeat,
+  isFinal,
+  questionCount,
+  seatsOf,
+  type BattleDeps,
+  type RoomRow,
+  type SeatRow,
+} from './store'
+
+/** The latest moment a seat's play can last: its windows from the start, each at most a grace late. */
+export function seatDeadline(seat: SeatRow, questions: number, settings: BattleSettings): number {
+  // A player who never fetched the room is treated as having started right after joining.
+  const start = seat.started_at ?? seat.joined_at + START_DELAY_MS
+  return start + playSpanMs(settings, questions)
+}
+
+/** Whether a seat has nothing more to play: the machine, a leaver, all answered, or its time is up. */
+export function seatDone(deps: BattleDeps, seat: SeatRow, questions: number): boolean {
+  if (seat.user_id === null || seat.left_at !== null) return true
+  const answered = deps.db
+    .prepare('SELECT COUNT(*) FROM answers WHERE room_id = ? AND seat = ?')
+    .pluck()
+    .get(seat.room_id, seat.seat) as number
+  return answered >= questions || deps.now >= seatDeadline(seat, questions, deps.settings)
+}
+
+/** Records every question the seat left without an answer as wrong, with the full time. */
+export function fillUnanswered(deps: BattleDeps, roomId: number, seat: number, questions: number): void {
+  const have = new Set(answersOf(deps.db, roomId, seat).map((a) => a.position))
+  const full = questionMs(deps.settings)
+  for (let position = 1; position <= questions; position++) {
+    if (!have.has(position)) {
+      insertAnswer(deps.db, roomId, seat, { position, label: '', isRight: false, timeMs: full, at: deps.now })
+    }
+  }
+}
+
+export function seatScore(deps: BattleDeps, roomId: number, seat: number, questions: number): Score {
+  const answers = answersOf(deps.db, roomId, seat).map((a) => ({
+    position: a.position,
+    isRight: a.is_right === 1,
+    timeMs: a.time_ms,
+  }))
+  return scoreOf(answers, questions, questionMs(deps.settings))
+}
+
+/** Seats the machine in seat 2 with its whole play decided at once; it is done from the start. */
+export function seatMachine(deps: BattleDeps, roomId: number): void {
+  insertSeat(deps.db, { roomId, seat: 2, userId: null, stake: 0, at: deps.now, startedAt: deps.now })
+  const questions = roomQuestions(deps.db, roomId).map((q) => ({
+    position: q.position,
+    labels: Object.keys(q.answer),
+    rightLabel: q.rightLabel,
+  }))
+  for (const a of machinePlay(questions, questionMs(deps.settings), deps.random)) {
+    insertAnswer(deps.db, roomId, 2, { ...a, at: deps.now })
+  }
+}
+
+const REFUND_REASON: Record<number, string> = {
+  0: '对局未开始',
+  1: '对局未开始',
+  2: '好友未进入房间',
+  3: '对方未应战',
+}
+
+/** Gives every player their stake back in full: no battle took place. */
+export function refundRoom(
+  deps: BattleDeps,
+  room: RoomRow,
+  reason = REFUND_REASON[room.mode] ?? '对局未开始',
+): void {
+  const { db, now } = deps
+  const ref = `room:${room.id}`
+  for (const seat of seatsOf(db, room.id)) {
+    if (seat.user_id === null || seat.stake === 0) continue
+    moveCoins(db, {
+      userId: seat.user_id,
+      amount: seat.stake,
+      kind: 'battle_refund',
+      memo: `${MODE_NAME[room.mode]}退还`,
+      ref,
+      now,
+    })
+    db.prepare('UPDATE room_seats SET payout = ? WHERE room_id = ? AND seat = ?').run(
+      seat.stake,
+      room.id,
+      seat.seat,
+    )
+    addNotice(db, {
+      userId: seat.user_id,
+      kind: NOTICE_KIND.gold,
+      title: '金币退还',
+      dec: `${MODE_NAME[room.mode]}（房间号${room.id}）${reason}，退还${seat.stake}金币`,
+      roomId: room.id,
+      ref,
+      now,
+    })
+  }
+  db.prepare("UPDATE rooms SET status = 'refunded', settled_at = ?, due_at = NULL WHERE id = ?").run(
+    now,
+    room.id,
+  )
+}
+
+function resultText(
+  room: RoomRow,
+  outcome: 'win' | 'lose' | 'draw',
+  score: Score,
+  questions: number,
+  back: number,
+) {
+  const head = `${MODE_NAME[room.mode]}（房间号${room.id}）`
+  const line = `答对${score.right}/${questions}题，用时${secondsOf(score.timeMs)}秒`
+  if (outcome === 'win') return `${head}获胜：${line}，赢得${netWin(room.coin)}金币`
+  if (outcome === 'lose') return `${head}惜败：${line}，输掉${room.coin}金币`
+  return `${head}战平：${line}，双方成绩相同，退还${back}金币`
+}
+
+/**
+ * Settles a duel whose seats are both done: scores, winner, coins and notices, all at once.
+ * Runs inside the caller's transaction; the status check and the ledger's refs make a second
+ * run change nothing.
+ */
+function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions: number): void {
+  const { db, now } = deps
+  for (const seat of seats) if (seat.user_id !== null) fillUnanswered(deps, room.id, seat.seat, questions)
+  if (!seats.some((s) => s.user_id !== null && s.started_at !== null)) return refundRoom(deps, room)
+
+  const scores = { 1: seatScore(deps, room.id, 1, questions), 2: seatScore(deps, room.id, 2, questions) }
+  const winner = winnerOf(scores[1], scores[2])
+  const payouts = duelPayouts(room.coin, winner)
+  const ref = `room:${room.id}`
+  for (const seat of seats) {
+    const score = scores[seat.seat]
+    const payout = seat.user_id === null ? 0 : payouts[seat.seat]
+    db.prepare(
+      'UPDATE room_seats SET right_count = ?, time_ms = ?, payout = ? WHERE room_id = ? AND seat = ?',
+    ).run(score.right, score.timeMs, payout, room.id, seat.seat)
+    if (seat.user_id === null) continue
+    const outcome = winner === 0 ? 'draw' : winner === seat.seat ? 'win' : 'lose'
+    if (payout > 0) {
+      moveCoins(db, {
+        userId: seat.user_id,
+        amount: payout,
+        kind: outcome === 'draw' ? 'battle_draw' : 'battle_win',
+        memo: `${MODE_NAME[room.mode]}${outcome === 'draw' ? '平局退还' : '获胜'}`,
+        ref,
+        now,
+      })
+      addNotice(db, {
+        userId: seat.user_id,
+        kind: NOTICE_KIND.gold,
+        title: '金币到账',
+        dec:
+          outcome === 'draw'
+            ? `${MODE_NAME[room.mode]}（房间号${room.id}）平局，退还${payout}金币（已扣平台使用费）`
+            : `${MODE_NAME[room.mode]}（房间号${room.id}）获胜，${payout}金币已到账（平台使用费${feeOf(room.coin * 2)}金币）`,
+        roomId: room.id,
+        ref,
+        now,
+      })
+    }
+    addNotice(db, {
+      userId: seat.user_id,
+      kind: NOTICE_KIND.result,
+      title: '对战结果',
+      dec: resultText(room, outcome, score, questions, payout),
+      roomId: room.id,
+      ref,
+      now,
+    })
+  }
+  db.prepare(
+    "UPDATE rooms SET status = 'settled', winner_seat = ?, settled_at = ?, due_at = NULL WHERE id = ?",
+  ).run(winner, now, room.id)
+}
+
+/** A qualifying seat that is done: its score is final; coins move when the round settles. */
+function finishQualifying(deps: BattleDeps, room: RoomRow, seat: SeatRow, questions: number): void {
+  fillUnanswered(deps, room.id, seat.seat, questions)
+  const score = seatScore(deps, room.id, seat.seat, questions)
+  deps.db
+    .prepare('UPDATE room_seats SET right_count = ?, time_ms = ? WHERE room_id = ? AND seat = ?')
+    .run(score.right, score.timeMs, room.id, seat.seat)
+  deps.db
+    .prepare("UPDATE rooms SET status = 'settled', settled_at = ?, due_at = NULL WHERE id = ?")
+    .run(deps.now, room.id)
+}
+
+/** A waiting room whose join deadline passed: the random room gets its stand-in, the others give the stake back. */
+function closeWaiting(deps: BattleDeps, room: RoomRow): boolean {
+  const creator = seatsOf(deps.db, room.id)[0]
+  if (!creator || creator.started_at === null || room.mode !== 1) {
+    refundRoom(deps, room)
+    return false
+  }
+  seatMachine(deps, room.id)
+  deps.db.prepare("UPDATE rooms SET status = 'playing', join_deadline_at = NULL WHERE id = ?").run(room.id)
+  return true
+}
+
+/**
+ * Brings a room up to date with the clock: seats the random room's stand-in or gives stakes
+ * back once nobody joined in time, and settles the room once every seat is done (a seat whose
+ * time is up counts its unanswered questions wrong). Every read and the periodic sweep call it,
+ * so a room settles exactly once, whichever request or timer gets there first.
+ */
+export function maintainRoom(deps: BattleDeps, roomId: number): void {
+  const { db, now } = deps
+  db.transaction(() => {
+    let room = getRoom(db, roomId)
+    if (!room || isFinal(room)) return
+    if (room.status === 'waiting') {
+      if (room.join_deadline_at === null || now < room.join_deadline_at) {
+        db.prepare('UPDATE rooms SET due_at = ? WHERE id = ?').run(room.join_deadline_at, room.id)
+        return
+      }
+      if (!closeWaiting(deps, room)) return
+      room = getRoom(db, roomId)!
+    }
+    const questions = questionCount(db, room.id)
+    const seats = seatsOf(db, room.id)
+    const pending = seats.filter((s) => !seatDone(deps, s, questions))
+    if (pending.length > 0) {
+      const due = Math.max(...pending.map((s) => seatDeadline(s, questions, deps.settings)))
+      db.prepare('UPDATE rooms SET due_at = ? WHERE id = ?').run(due, room.id)
+      return
+    }
+    if (room.mode === 4) finishQualifying(deps, room, seats[0]!, questions)
+    else if (seats.length === 2) settleDuel(deps, room, seats, questions)
+  }).immediate()
+}

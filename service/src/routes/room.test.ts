@@ -1,0 +1,564 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { AnswerResult, RoomInfo } from '../../../contract/battles'
+import { roomQuestions } from '../domain/battles/bank'
+import { openRandomRooms } from '../domain/battles/rooms'
+import { FRIEND_WAIT_MS, START_DELAY_MS, ARENA_WAIT_MS, standInWaitMs } from '../domain/battles/rules'
+import { sweepDue } from '../domain/battles/sweep'
+import {
+  OPEN_CATEGORY,
+  LOCKED_CATEGORY,
+  balanceOf,
+  playRoom,
+  right,
+  startBattleKit,
+  timeout,
+  wrong,
+  type BattleKit,
+  type Player,
+} from '../testing/battleKit'
+
+const W = 15_000
+const DAY = 86_400_000
+
+let kit: BattleKit
+beforeEach(async () => {
+  kit = await startBattleKit()
+})
+afterEach(() => kit.close())
+
+async function create(player: Player, fields: Record<string, string | number>): Promise<number> {
+  const res = await kit.post<{ room_id: number }>('api/room/joinRoom', fields, player)
+  expect(res, JSON.stringify(res)).toMatchObject({ code: 1 })
+  return res.data.room_id
+}
+const join = (player: Player, roomId: number) =>
+  kit.post<{ room_id: number }>('api/room/joinRoom', { room_id: roomId }, player)
+const info = (player: Player, roomId: number) =>
+  kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomId }, player)
+const result = (player: Player, roomId: number) =>
+  kit.post<AnswerResult>('api/room/getAnswerResult', { room_id: roomId }, player)
+
+const moneyLog = (userId: number) =>
+  kit.db
+    .prepare('SELECT amount, kind, ref FROM money_log WHERE user_id = ? ORDER BY id')
+    .all(userId) as Array<{
+    amount: number
+    kind: string
+    ref: string | null
+  }>
+const notices = (userId: number, kind: number) =>
+  kit.db
+    .prepare('SELECT dec, from_user_id, room_id, status FROM notices WHERE user_id = ? AND kind = ?')
+    .all(userId, kind) as Array<{
+    dec: string
+    from_user_id: number | null
+    room_id: number | null
+    status: number
+  }>
+const machineScore = (roomId: number) =>
+  kit.db
+    .prepare(
+      'SELECT SUM(is_right) AS right, SUM(time_ms) AS time FROM answers WHERE room_id = ? AND seat = 2',
+    )
+    .get(roomId) as { right: number; time: number }
+
+describe('human-vs-machine, played to its result', () => {
+  it('measures times itself, hides the answers until the end, settles and pays once', async () => {
+    const me = kit.player(1000)
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 10 })
+    expect(balanceOf(kit.db, me.id)).toBe(990)
+
+    const room = await info(me, roomId)
+    expect(room.data).toMatchObject({ room_id: roomId, coin: 10, nums: 0, classify: 0 })
+    expect(room.data.to_user_info).toEqual({ id: 0, nickname: '答题君', avatar: '' })
+    expect(room.data.questionList).toHaveLength(5)
+    expect(Object.keys(room.data.questionList[0]!.answer)).toEqual(['A', 'B', 'C', 'D'])
+    // Nothing in the room tells the right option.
+    expect(Object.keys(room.data.questionList[0]!).sort()).toEqual(['answer', 'id', 'title'])
+
+    const startAt = kit.now()
+    // The page always sends times "3"; the service counts from the window's opening instead.
+    const outcomes = await playRoom(kit, me, roomId, startAt, [
+      right(2_000),
+      right(7_200),
+      wrong(4_000),
+      timeout,
+      right(1_500),
+    ])
+    expect(outcomes.map((o) => o.data)).toEqual([1, 1, 0, 0, 1])
+
+    const res = await result(me, roomId)
+    expect(res.code).toBe(1)
+    const questions = roomQuestions(kit.db, roomId)
+    expect(res.data.list).toEqual(
+      questions.map((q, i) => ({
+        is_right: [1, 1, 0, 0, 1][i],
+        title: q.title,
+        question_id: q.id,
+        right_answers: `${q.rightLabel} ${q.answer[q.rightLabel]}`,
+      })),
+    )
+    expect(res.data.my_times).toBe(2 + 7.2 + 4 + 15 + 1.5)
+    const machine = machineScore(roomId)
+    expect(res.data.to_user_times).toBe(Math.round(machine.time / 100) / 10)
+    const iWin = machine.right < 3 || (machine.right === 3 && machine.time > 29_700)
+    const draw = machine.right === 3 && machine.time === 29_700
+    expect(res.data).toMatchObject({
+      is_settled: 1,
+      win_coin: 8,
+      lose_coin: 10,
+      is_my_win: draw ? 2 : iWin ? 1 : 0,
+    })
+
+    const paid = draw ? 9 : iWin ? 18 : 0
+    expect(balanceOf(kit.db, me.id)).toBe(990 + paid)
+    const expected = [{ amount: -10, kind: 'battle_stake', ref: `room:${roomId}` }]
+    if (paid)
+      expected.push({ amount: paid, kind: draw ? 'battle_draw' : 'battle_win', ref: `room:${roomId}` })
+    expect(moneyLog(me.id)).toEqual(expected)
+    expect(notices(me.id, 3)).toHaveLength(1)
+
+    // Reading the result again moves nothing.
+    await result(me, roomId)
+    await result(me, roomId)
+    expect(moneyLog(me.id)).toHaveLength(expected.length)
+  })
+
+  it('refuses a question whose window has not opened, a label the question lacks and a foreign question', async () => {
+    const me = kit.player()
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 5 })
+    const { data } = await info(me, roomId)
+    const [first, second] = data.questionList
+    const answer = (question_id: number, answer: string) =>
+      kit.post('api/room/startAnswerQuestions', { room_id: roomId, question_id, times: '3', answer }, me)
+    expect(await answer(second!.id, 'A')).toMatchObject({ code: 0, msg: '该题尚未开始，请稍候' })
+    expect(await answer(first!.id, 'E')).toMatchObject({ code: 0, msg: '答案选项无效' })
+    expect(await answer(999_999, 'A')).toMatchObject({ code: 0, msg: '该题不属于本房间' })
+    // A repeated answer keeps the first one's outcome.
+    kit.advance(2_000)
+    const once = await answer(first!.id, 'A')
+    const twice = await answer(first!.id, 'B')
+    expect(twice.data).toBe(once.data)
+  })
+
+  it('leaving counts every unanswered question wrong with the full time and settles at once', async () => {
+    const me = kit.player()
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 20 })
+    await info(me, roomId)
+    await playRoom(kit, me, roomId, kit.now(), [right(3_000), right(3_000)])
+    expect(await kit.post('api/room/logoutAnswer', { room_id: roomId }, me)).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: null,
+    })
+    const res = await result(me, roomId)
+    expect(res.data.list.map((l) => l.is_right)).toEqual([1, 1, 0, 0, 0])
+    expect(res.data.my_times).toBe(3 + 3 + 15 * 3)
+    expect(res.data.is_settled).toBe(1)
+    // Leaving twice is harmless.
+    expect((await kit.post('api/room/logoutAnswer', { room_id: roomId }, me)).code).toBe(1)
+  })
+})
+
+describe('access to rooms', () => {
+  it('lets only the players read, answer, see the result of or leave a room', async () => {
+    const me = kit.player()
+    const other = kit.player()
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 5 })
+    const { data } = await info(me, roomId)
+    const questionId = data.questionList[0]!.id
+    kit.advance(2_000)
+    expect(await info(other, roomId)).toMatchObject({ code: 0, msg: '无权查看该房间' })
+    expect(
+      await kit.post(
+        'api/room/startAnswerQuestions',
+        { room_id: roomId, question_id: questionId, answer: 'A' },
+        other,
+      ),
+    ).toMatchObject({ code: 0, msg: '无权作答该房间' })
+    expect(await result(other, roomId)).toMatchObject({ code: 0, msg: '无权查看该房间的结果' })
+    expect(await kit.post('api/room/logoutAnswer', { room_id: roomId }, other)).toMatchObject({
+      code: 0,
+      msg: '无权操作该房间',
+    })
+    expect(await info(me, 424_242)).toMatchObject({ code: 0, msg: '房间不存在' })
+    expect((await kit.post('api/room/getRoomInfo', { room_id: roomId })).code).toBe(401)
+  })
+
+  it('does not show a player the result before their own battle is over', async () => {
+    const me = kit.player()
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 5 })
+    await info(me, roomId)
+    await playRoom(kit, me, roomId, kit.now(), [right()])
+    expect(await result(me, roomId)).toMatchObject({ code: 0, msg: '本场答题尚未结束，暂不能查看结果' })
+  })
+})
+
+describe('stakes the service refuses', () => {
+  it.each([
+    [
+      'a stake the page does not offer',
+      { type_id: OPEN_CATEGORY, classify: '0', coin: 7 },
+      '请选择投放的金币：5、10、15、20',
+    ],
+    [
+      'a random stake of the machine page',
+      { type_id: OPEN_CATEGORY, classify: '1', coin: 5 },
+      '请选择投放的金币：10、20、50、100',
+    ],
+    ['no category', { classify: '1', coin: 10 }, '请选择题目分类'],
+    ['an unknown category', { type_id: 99, classify: '0', coin: 5 }, '题目分类不存在'],
+    [
+      'a locked category',
+      { type_id: LOCKED_CATEGORY, classify: '0', coin: 5 },
+      '“加锁分类”分类暂未解锁，请选择其他分类',
+    ],
+    [
+      'an arena without a challenged user',
+      { type_id: OPEN_CATEGORY, classify: '3', coin: 10, to_user_id: '' },
+      '请先在热门榜选择要挑战的用户',
+    ],
+    [
+      'an arena against an unknown user',
+      { type_id: OPEN_CATEGORY, classify: '3', coin: 10, to_user_id: 9_999 },
+      '要挑战的用户不存在',
+    ],
+    [
+      'an unknown mode',
+      { type_id: OPEN_CATEGORY, classify: '9', coin: 10 },
+      '参数错误：classify（对战模式无效）',
+    ],
+    ['neither a mode nor a room', { coin: 10 }, '请选择对战模式'],
+    ['a qualifying entry without a pool', { classify: '4' }, '请选择奖金池'],
+  ])('refuses %s with a clear message and takes nothing', async (_label, fields, msg) => {
+    const me = kit.player(500)
+    expect(await kit.post('api/room/joinRoom', fields, me)).toEqual({ code: 0, msg, data: null })
+    expect(balanceOf(kit.db, me.id)).toBe(500)
+    expect(kit.db.prepare('SELECT COUNT(*) FROM rooms').pluck().get()).toBe(0)
+  })
+
+  it('refuses a stake the balance cannot cover, and an arena against oneself', async () => {
+    const poor = kit.player(8)
+    expect(
+      await kit.post('api/room/joinRoom', { type_id: OPEN_CATEGORY, classify: '0', coin: 10 }, poor),
+    ).toMatchObject({
+      code: 0,
+      msg: '金币余额不足，本局需投放10金币，当前余额8金币',
+    })
+    expect(
+      await kit.post(
+        'api/room/joinRoom',
+        { type_id: OPEN_CATEGORY, classify: '3', coin: 10, to_user_id: poor.id },
+        poor,
+      ),
+    ).toMatchObject({ code: 0, msg: '不能向自己发起挑战' })
+    expect(balanceOf(kit.db, poor.id)).toBe(8)
+  })
+
+  it('keeps the daily number of machine battles and counts again on the next China day', async () => {
+    const me = kit.player(1000)
+    for (let i = 0; i < 3; i++) await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 5 })
+    expect(
+      await kit.post('api/room/joinRoom', { type_id: OPEN_CATEGORY, classify: '0', coin: 5 }, me),
+    ).toMatchObject({
+      code: 0,
+      msg: '人机对战每人每日限玩3次，今日次数已用完，明天再来吧',
+    })
+    kit.advance(DAY)
+    await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 5 })
+  })
+
+  it('keeps the daily total of random stakes, creating and joining together', async () => {
+    const me = kit.player(5000)
+    const host = kit.player(5000)
+    const hosted = await create(host, { type_id: OPEN_CATEGORY, classify: '1', coin: 100 })
+    expect((await join(me, hosted)).code).toBe(1)
+    for (let i = 0; i < 9; i++) await create(me, { type_id: OPEN_CATEGORY, classify: '1', coin: 100 })
+    expect(
+      await kit.post('api/room/joinRoom', { type_id: OPEN_CATEGORY, classify: '1', coin: 10 }, me),
+    ).toMatchObject({
+      code: 0,
+      msg: '随机对战每天投放总额不超过1000金币，今日还可投放0金币',
+    })
+    expect(balanceOf(kit.db, me.id)).toBe(4000)
+  })
+})
+
+describe('nothing pays twice, nothing goes below zero', () => {
+  it('pays a finished room once under a burst of repeated and concurrent requests', async () => {
+    const me = kit.player(1000)
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 20 })
+    const { data } = await info(me, roomId)
+    await playRoom(kit, me, roomId, kit.now(), [right(), right(), right(), right()])
+    const last = data.questionList[4]!
+    kit.advance(3_000)
+    const burst = await Promise.all([
+      ...Array.from({ length: 4 }, () =>
+        kit.post('api/room/startAnswerQuestions', { room_id: roomId, question_id: last.id, answer: 'A' }, me),
+      ),
+      ...Array.from({ length: 4 }, () => result(me, roomId)),
+      kit.post('api/room/logoutAnswer', { room_id: roomId }, me),
+    ])
+    expect(burst.every((r) => r.code === 1 || r.msg === '本场答题尚未结束，暂不能查看结果')).toBe(true)
+    kit.advance(W)
+    await result(me, roomId)
+    const payouts = moneyLog(me.id).filter((row) => row.kind !== 'battle_stake')
+    expect(payouts.length).toBeLessThanOrEqual(1)
+    expect(balanceOf(kit.db, me.id)).toBe(980 + (payouts[0]?.amount ?? 0))
+    expect(notices(me.id, 3)).toHaveLength(1)
+    expect(
+      kit.db.prepare('SELECT COUNT(*) FROM answers WHERE room_id = ? AND seat = 1').pluck().get(roomId),
+    ).toBe(5)
+  })
+
+  it('takes two concurrent stakes only as far as the balance goes', async () => {
+    const me = kit.player(15)
+    const answers = await Promise.all(
+      [0, 1, 2].map(() =>
+        kit.post('api/room/joinRoom', { type_id: OPEN_CATEGORY, classify: '0', coin: 10 }, me),
+      ),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual([
+      '金币余额不足，本局需投放10金币，当前余额5金币',
+      '金币余额不足，本局需投放10金币，当前余额5金币',
+    ])
+    expect(balanceOf(kit.db, me.id)).toBe(5)
+  })
+
+  it('gives the last seat of a random room to one of several racing players, and a repeated join pays once', async () => {
+    const host = kit.player()
+    const roomId = await create(host, { type_id: OPEN_CATEGORY, classify: '1', coin: 50 })
+    const racers = [kit.player(), kit.player(), kit.player(), kit.player()]
+    const answers = await Promise.all(racers.flatMap((p) => [join(p, roomId), join(p, roomId)]))
+    const winners = racers.filter((p) => balanceOf(kit.db, p.id) === 950)
+    expect(winners).toHaveLength(1)
+    expect(racers.filter((p) => balanceOf(kit.db, p.id) === 1000)).toHaveLength(3)
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(2)
+    expect(new Set(answers.filter((a) => a.code === 0).map((a) => a.msg))).toEqual(
+      new Set(['该房间已满员，请选择其他房间']),
+    )
+    expect(kit.db.prepare('SELECT COUNT(*) FROM room_seats WHERE room_id = ?').pluck().get(roomId)).toBe(2)
+  })
+})
+
+describe('random battle', () => {
+  it('lists the waiting room for others and gives the lone creator a machine stand-in after the wait', async () => {
+    const me = kit.player()
+    const other = kit.player()
+    const createdAt = kit.now()
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '1', coin: 10 })
+    const listed = (viewer: Player) =>
+      openRandomRooms(kit.db, { classifyId: OPEN_CATEGORY, viewerId: viewer.id, now: kit.now() }).map(
+        (r) => r.id,
+      )
+    expect(listed(other)).toEqual([roomId])
+    expect(listed(me)).toEqual([])
+    expect(openRandomRooms(kit.db, { classifyId: OPEN_CATEGORY, now: kit.now() })[0]).toMatchObject({
+      coin: 18,
+    })
+
+    const room = await info(me, roomId)
+    expect(room.data.to_user_info).toEqual([])
+    await playRoom(kit, me, roomId, kit.now() + START_DELAY_MS, [right(), right(), wrong(), right(), right()])
+    expect(kit.now()).toBeGreaterThanOrEqual(createdAt + standInWaitMs(kit.settings))
+
+    const res = await result(me, roomId)
+    expect(res.data.is_settled).toBe(1)
+    expect(res.data.to_user_times).toBeGreaterThan(0)
+    expect(
+      kit.db.prepare('SELECT user_id FROM room_seats WHERE room_id = ? AND seat = 2').pluck().get(roomId),
+    ).toBeNull()
+    expect(listed(other)).toEqual([])
+    expect(await join(other, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+  })
+
+  it('shows the first finisher no outcome until the joined player is done, then settles both', async () => {
+    const a = kit.player(1000)
+    const b = kit.player(1000)
+    const roomId = await create(a, { type_id: OPEN_CATEGORY, classify: '1', coin: 50 })
+    await info(a, roomId)
+    const aStart = kit.now() + START_DELAY_MS
+    kit.advance(20_000)
+    expect((await join(b, roomId)).code).toBe(1)
+    expect((await info(b, roomId)).data.to_user_info).toMatchObject({ id: a.id, nickname: '玩家1' })
+    const bStart = kit.now() + START_DELAY_MS
+
+    await playRoom(kit, a, roomId, aStart, [right(), right(), right(), wrong(), wrong()])
+    const early = await result(a, roomId)
+    expect(early.data).toMatchObject({ is_my_win: 2, is_settled: 0, to_user_times: 0 })
+    expect(early.data.list.every((l) => l.right_answers === '待公布')).toBe(true)
+
+    await playRoom(kit, b, roomId, bStart, [right(), right(), right(), right(), wrong()])
+    const [ra, rb] = [await result(a, roomId), await result(b, roomId)]
+    expect(rb.data).toMatchObject({
+      is_my_win: 1,
+      win_coin: 40,
+      lose_coin: 50,
+      is_settled: 1,
+      my_times: 15,
+      to_user_times: 15,
+    })
+    expect(ra.data).toMatchObject({ is_my_win: 0, is_settled: 1 })
+    expect(ra.data.list.every((l) => l.right_answers !== '待公布')).toBe(true)
+    expect(balanceOf(kit.db, a.id)).toBe(950)
+    expect(balanceOf(kit.db, b.id)).toBe(950 + 90)
+    expect(notices(a.id, 3)[0]!.dec).toMatch(/惜败.*输掉50金币/)
+    expect(notices(b.id, 3)[0]!.dec).toMatch(/获胜.*赢得40金币/)
+  })
+})
+
+describe('friend battle', () => {
+  it('lets the invitee read the waiting room, then starts both players when the invitee joins', async () => {
+    const inviter = kit.player(1000, '邀请人')
+    const invitee = kit.player(1000, '好友')
+    const stranger = kit.player()
+    const roomId = await create(inviter, { type_id: OPEN_CATEGORY, classify: '2', coin: 20 })
+    expect((await info(inviter, roomId)).data.to_user_info).toEqual([])
+
+    const seen = await info(invitee, roomId)
+    expect(seen.data.to_user_info).toMatchObject({ id: inviter.id, nickname: '邀请人' })
+    expect(seen.data.questionList).toHaveLength(5)
+
+    kit.advance(60_000)
+    expect((await join(invitee, roomId)).code).toBe(1)
+    const startAt = kit.now()
+    expect(await info(stranger, roomId)).toMatchObject({ code: 0, msg: '无权查看该房间' })
+    expect((await info(inviter, roomId)).data.to_user_info).toMatchObject({
+      id: invitee.id,
+      nickname: '好友',
+    })
+
+    // Both answer question 1 at 2 s after the join, although the inviter fetched the room long before.
+    kit.setNow(startAt + 2_000)
+    const first = seen.data.questionList[0]!.id
+    const key = roomQuestions(kit.db, roomId)[0]!.rightLabel
+    for (const p of [inviter, invitee]) {
+      expect(
+        (
+          await kit.post(
+            'api/room/startAnswerQuestions',
+            { room_id: roomId, question_id: first, answer: key },
+            p,
+          )
+        ).data,
+      ).toBe(1)
+    }
+    const times = kit.db
+      .prepare('SELECT time_ms FROM answers WHERE room_id = ? ORDER BY seat')
+      .pluck()
+      .all(roomId)
+    expect(times).toEqual([2_000, 2_000])
+  })
+
+  it('gives the stake back when nobody joins in time', async () => {
+    const inviter = kit.player(1000)
+    const roomId = await create(inviter, { type_id: OPEN_CATEGORY, classify: '2', coin: 20 })
+    kit.advance(FRIEND_WAIT_MS)
+    sweepDue({ db: kit.db, settings: kit.settings, clock: kit.now, random: Math.random })
+    expect(balanceOf(kit.db, inviter.id)).toBe(1000)
+    expect(notices(inviter.id, 2)[0]!.dec).toBe(`好友对战（房间号${roomId}）好友未进入房间，退还20金币`)
+    expect(await join(kit.player(), roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+  })
+})
+
+describe('arena challenge', () => {
+  it('tells the challenged user, lets only them take it up, and plays them the same questions later', async () => {
+    const challenger = kit.player(1000, '擂主')
+    const challenged = kit.player(1000, '应战者')
+    const bystander = kit.player()
+    const roomId = await create(challenger, {
+      type_id: OPEN_CATEGORY,
+      classify: '3',
+      coin: 10,
+      to_user_id: challenged.id,
+    })
+    expect(notices(challenged.id, 1)).toEqual([
+      {
+        dec: '擂主向你发起擂台挑战：“测试分类”题目，双方各投放10金币，胜者可得18金币',
+        from_user_id: challenger.id,
+        room_id: roomId,
+        status: 0,
+      },
+    ])
+    const seen = await info(challenger, roomId)
+    expect(seen.data.to_user_info).toMatchObject({ id: challenged.id, nickname: '应战者' })
+    await playRoom(kit, challenger, roomId, kit.now() + START_DELAY_MS, [
+      right(),
+      right(),
+      wrong(),
+      wrong(),
+      wrong(),
+    ])
+    expect((await result(challenger, roomId)).data).toMatchObject({ is_my_win: 2, is_settled: 0 })
+
+    kit.advance(3 * 3600_000)
+    expect(await join(bystander, roomId)).toMatchObject({ code: 0, msg: '这场擂台挑战不是发给你的' })
+    expect((await join(challenged, roomId)).code).toBe(1)
+    expect(notices(challenged.id, 1)[0]!.status).toBe(1)
+    const later = await info(challenged, roomId)
+    expect(later.data.questionList).toEqual(seen.data.questionList)
+    expect(later.data.to_user_info).toMatchObject({ id: challenger.id })
+    await playRoom(kit, challenged, roomId, kit.now() + START_DELAY_MS, [
+      right(),
+      right(),
+      right(),
+      wrong(),
+      wrong(),
+    ])
+
+    expect((await result(challenger, roomId)).data).toMatchObject({ is_my_win: 0, is_settled: 1 })
+    expect((await result(challenged, roomId)).data).toMatchObject({ is_my_win: 1, is_settled: 1 })
+    expect(notices(challenger.id, 3)).toHaveLength(1)
+    expect(notices(challenged.id, 3)).toHaveLength(1)
+  })
+
+  it('returns each stake less its share of the fee when both end level', async () => {
+    const a = kit.player(1000)
+    const b = kit.player(1000)
+    const roomId = await create(a, { type_id: OPEN_CATEGORY, classify: '3', coin: 10, to_user_id: b.id })
+    const moves = [right(4_000), wrong(6_000), right(2_500), timeout, right(9_000)]
+    await info(a, roomId)
+    await playRoom(kit, a, roomId, kit.now() + START_DELAY_MS, moves)
+    await join(b, roomId)
+    await info(b, roomId)
+    await playRoom(kit, b, roomId, kit.now() + START_DELAY_MS, moves)
+    const res = await result(a, roomId)
+    expect(res.data).toMatchObject({ is_my_win: 2, is_draw: 1, is_settled: 1 })
+    expect(res.data.my_times).toBe(res.data.to_user_times)
+    expect([balanceOf(kit.db, a.id), balanceOf(kit.db, b.id)]).toEqual([999, 999])
+  })
+
+  it('settles at the deadline with the unanswered questions of a player who never played counted wrong', async () => {
+    const a = kit.player(1000)
+    const b = kit.player(1000)
+    const roomId = await create(a, { type_id: OPEN_CATEGORY, classify: '3', coin: 10, to_user_id: b.id })
+    await info(a, roomId)
+    await playRoom(kit, a, roomId, kit.now() + START_DELAY_MS, [
+      wrong(),
+      wrong(),
+      wrong(),
+      wrong(),
+      right(14_000),
+    ])
+    await join(b, roomId)
+    expect((await result(b, roomId)).msg).toBe('本场答题尚未结束，暂不能查看结果')
+    kit.advance(10 * 60_000)
+    sweepDue({ db: kit.db, settings: kit.settings, clock: kit.now, random: Math.random })
+    expect((await result(b, roomId)).data).toMatchObject({ is_my_win: 0, is_settled: 1, my_times: 75 })
+    expect(balanceOf(kit.db, a.id)).toBe(990 + 18)
+    expect(balanceOf(kit.db, b.id)).toBe(990)
+  })
+
+  it('gives the challenger the stake back when the challenge is never taken up', async () => {
+    const a = kit.player(1000)
+    const b = kit.player(1000)
+    const roomId = await create(a, { type_id: OPEN_CATEGORY, classify: '3', coin: 50, to_user_id: b.id })
+    await info(a, roomId)
+    await playRoom(kit, a, roomId, kit.now() + START_DELAY_MS, [right(), right(), right(), right(), right()])
+    kit.advance(ARENA_WAIT_MS)
+    expect(await join(b, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect(balanceOf(kit.db, a.id)).toBe(1000)
+    expect(moneyLog(a.id).map((r) => r.kind)).toEqual(['battle_stake', 'battle_refund'])
+  })
+})

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import { userRoute } from '../http/route'
+import { Refusal } from '../http/refusal'
+import type { UserContext } from '../http/context'
+import { answerQuestion, leaveRoom, roomInfoFor } from '../domain/battles/play'
+import { enterPool } from '../domain/battles/pools'
+import { resultFor } from '../domain/battles/result'
+import { createDuel, joinDuel } from '../domain/battles/rooms'
+import type { DuelMode } from '../domain/battles/rules'
+import type { BattleDeps } from '../domain/battles/store'
+import { startSweep } from '../domain/battles/sweep'
+
+const battleDeps = (ctx: UserContext): BattleDeps => ({
+  db: ctx.db,
+  settings: ctx.settings,
+  now: ctx.now(),
+  random: Math.random,
+})
+
+/** The room endpoints of every battle page, and the sweep that settles rooms nobody reads any more. */
+export function roomRoutes(app: FastifyInstance): void {
+  userRoute(app, 'api/room/joinRoom', (input, ctx) => {
+    const deps = battleDeps(ctx)
+    if (input.classify === undefined) {
+      if (input.room_id === undefined) throw new Refusal('请选择对战模式')
+      return { room_id: joinDuel(deps, ctx.userId, input.room_id) }
+    }
+    if (input.classify === 4) {
+      if (input.bonus_pool_id === undefined) throw new Refusal('请选择奖金池')
+      return { room_id: enterPool(deps, ctx.userId, input.bonus_pool_id) }
+    }
+    return {
+      room_id: createDuel(deps, ctx.userId, {
+        mode: input.classify as DuelMode,
+        typeId: input.type_id,
+        coin: input.coin,
+        toUserId: input.to_user_id === '' ? undefined : input.to_user_id,
+      }),
+    }
+  })
+  userRoute(app, 'api/room/getRoomInfo', (input, ctx) =>
+    roomInfoFor(battleDeps(ctx), input.room_id, ctx.userId),
+  )
+  userRoute(app, 'api/room/startAnswerQuestions', (input, ctx) =>
+    answerQuestion(battleDeps(ctx), ctx.userId, {
+      roomId: input.room_id,
+      questionId: input.question_id,
+      label: input.answer.trim(),
+    }),
+  )
+  userRoute(app, 'api/room/getAnswerResult', (input, ctx) =>
+    resultFor(battleDeps(ctx), input.room_id, ctx.userId),
+  )
+  userRoute(app, 'api/room/logoutAnswer', (input, ctx) => {
+    leaveRoom(battleDeps(ctx), ctx.userId, input.room_id)
+    return null
+  })
+
+  let stop: (() => void) | undefined
+  app.addHook('onReady', async () => {
+    stop = startSweep(
+      { db: app.db, settings: app.settings, clock: app.clock, random: Math.random },
+      (error) => app.log.error({ err: error }, 'battle sweep failed'),
+    )
+  })
+  app.addHook('onClose', async () => stop?.())
+}
