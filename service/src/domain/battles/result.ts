@@ -10,13 +10,14 @@ import { answersOf, getRoom, seatsOf, type BattleDeps, type RoomRow } from './st
 /** Shown instead of a right answer until the room's result is public. */
 export const ANSWER_HIDDEN = '待公布'
 
-/** Whether the room's outcome is final, so its right answers may be shown. */
-function resultIsPublic(deps: BattleDeps, room: RoomRow): boolean {
-  if (room.mode !== 4) return room.status === 'settled' || room.status === 'refunded'
+/** Whether the room's outcome is final, so its right answers may be shown; and whether a prize was paid. */
+function publicState(deps: BattleDeps, room: RoomRow): { open: boolean; prizePaid: boolean } {
+  if (room.mode !== 4)
+    return { open: room.status === 'settled' || room.status === 'refunded', prizePaid: false }
   // Every entrant of a qualifying round answers the same questions: they stay hidden until the round is over.
   const status = deps.db.prepare('SELECT status FROM pool_rounds WHERE id = ?').pluck().get(room.round_id) as
     string | undefined
-  return status === 'settled' || status === 'refunded'
+  return { open: status === 'settled' || status === 'refunded', prizePaid: status === 'settled' }
 }
 
 /**
@@ -37,7 +38,7 @@ export function resultFor(deps: BattleDeps, roomId: number, viewerId: number): A
   const questions = roomQuestions(db, room.id)
   if (!seatDone(deps, mine, questions.length)) throw new Refusal('本场答题尚未结束，暂不能查看结果')
 
-  const open = resultIsPublic(deps, room)
+  const { open, prizePaid } = publicState(deps, room)
   const answers = answersOf(db, room.id, mine.seat)
   const list = questions.map((q) => ({
     is_right: answers.find((a) => a.position === q.position)?.is_right ?? 0,
@@ -60,7 +61,7 @@ export function resultFor(deps: BattleDeps, roomId: number, viewerId: number): A
   return {
     list,
     is_my_win: isMyWin,
-    win_coin: room.mode === 4 ? mine.payout : netWin(room.coin),
+    win_coin: room.mode === 4 ? (prizePaid ? mine.payout : 0) : netWin(room.coin),
     lose_coin: room.coin,
     my_times: secondsOf(my.timeMs),
     to_user_times: room.mode === 4 ? 0 : otherTimes,

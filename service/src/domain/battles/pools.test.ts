@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { AnswerResult, BonusPool, RoomInfo } from '../../../../contract/battles'
+import {
+  balanceOf,
+  playRoom,
+  right,
+  startBattleKit,
+  wrong,
+  type BattleKit,
+  type Player,
+} from '../../testing/battleKit'
+import { enterPool, maintainRound } from './pools'
+import { POOL_ROUND_MS } from './rules'
+
+let kit: BattleKit
+beforeEach(async () => {
+  kit = await startBattleKit()
+})
+afterEach(() => kit.close())
+
+/** A pool with a small field, so a test can fill it. */
+function addPool(level: 'A' | 'S', coin: number, minPlayers: number): number {
+  return Number(
+    kit.db
+      .prepare(
+        "INSERT INTO bonus_pools (level, name, coin, min_players, image, sort) VALUES (?, ?, ?, ?, '', 1)",
+      )
+      .run(level, `${level}档赛事`, coin, minPlayers).lastInsertRowid,
+  )
+}
+
+async function enter(player: Player, poolId: number): Promise<number> {
+  const res = await kit.post<{ room_id: number }>(
+    'api/room/joinRoom',
+    { bonus_pool_id: poolId, classify: '4' },
+    player,
+  )
+  expect(res, JSON.stringify(res)).toMatchObject({ code: 1 })
+  return res.data.room_id
+}
+
+/** Enters, fetches the room and plays it from the moment of the fetch. */
+async function enterAndPlay(player: Player, poolId: number, moves: Parameters<typeof playRoom>[4]) {
+  const roomId = await enter(player, poolId)
+  await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomId }, player)
+  await playRoom(kit, player, roomId, kit.now(), moves)
+  return roomId
+}
+
+const result = (player: Player, roomId: number) =>
+  kit.post<AnswerResult>('api/room/getAnswerResult', { room_id: roomId }, player)
+
+describe('qualifying pools', () => {
+  it('collects entry fees into the round and gives every entrant the same questions', async () => {
+    const poolId = addPool('S', 1000, 3)
+    const [a, b] = [kit.player(3000), kit.player(3000)]
+    const roomA = await enter(a, poolId)
+    kit.advance(60_000)
+    const roomB = await enter(b, poolId)
+    const pools = (await kit.get<BonusPool[]>('api/index/getBonusPool')).data
+    expect(pools).toEqual([
+      {
+        id: poolId,
+        total_coin: 2000,
+        image: '',
+        coin: 1000,
+        level: 'S',
+        name: 'S档赛事',
+        min_players: 3,
+        nums: 2,
+      },
+    ])
+    const infoA = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomA }, a)).data
+    const infoB = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomB }, b)).data
+    expect(infoA.questionList).toEqual(infoB.questionList)
+    expect([infoA.nums, infoA.to_user_info, infoA.classify]).toEqual([2, [], 4])
+    expect([balanceOf(kit.db, a.id), balanceOf(kit.db, b.id)]).toEqual([2000, 2000])
+  })
+
+  it('takes one entry per player and round: a repeat while playing returns the same room', async () => {
+    const poolId = addPool('S', 100, 3)
+    const me = kit.player(1000)
+    const roomId = await enter(me, poolId)
+    expect(await enter(me, poolId)).toBe(roomId)
+    await kit.post('api/room/getRoomInfo', { room_id: roomId }, me)
+    await playRoom(kit, me, roomId, kit.now(), [right(), right(), right(), right(), right()])
+    expect(await kit.post('api/room/joinRoom', { bonus_pool_id: poolId, classify: '4' }, me)).toMatchObject({
+      code: 0,
+      msg: '您已参加本轮S档赛事，请等待结果公布',
+    })
+    expect(balanceOf(kit.db, me.id)).toBe(900)
+  })
+
+  it('keeps the daily qualifying total of 1000 coins', async () => {
+    const big = addPool('S', 1000, 3)
+    const small = addPool('A', 100, 3)
+    const me = kit.player(5000)
+    await enter(me, big)
+    expect(await kit.post('api/room/joinRoom', { bonus_pool_id: small, classify: '4' }, me)).toMatchObject({
+      code: 0,
+      msg: '排位赛每天投放总额不超过1000金币，今日还可投放0金币',
+    })
+  })
+
+  it('keeps the right answers hidden until the round is over, then ranks and pays by the prize table once', async () => {
+    const poolId = addPool('S', 1000, 3)
+    const players = [
+      kit.player(1000, '甲'),
+      kit.player(1000, '乙'),
+      kit.player(1000, '丙'),
+      kit.player(1000, '丁'),
+    ]
+    const rooms: number[] = []
+    // 乙 and 丙 both get 4 right; 丙 is quicker. 甲 gets 5, 丁 gets 1.
+    rooms.push(await enterAndPlay(players[0]!, poolId, [right(), right(), right(), right(), right()]))
+    rooms.push(await enterAndPlay(players[1]!, poolId, [right(5_000), right(), right(), right(), wrong()]))
+    rooms.push(await enterAndPlay(players[2]!, poolId, [right(2_000), right(), right(), right(), wrong()]))
+    rooms.push(await enterAndPlay(players[3]!, poolId, [wrong(), wrong(), wrong(), wrong(), right()]))
+
+    const before = await result(players[0]!, rooms[0]!)
+    expect(before.data).toMatchObject({
+      is_my_win: 2,
+      is_settled: 0,
+      win_coin: 0,
+      lose_coin: 1000,
+      to_user_times: 0,
+    })
+    expect(before.data.list.map((l) => l.right_answers)).toEqual(Array(5).fill('待公布'))
+    expect(before.data.my_times).toBe(15)
+
+    kit.advance(POOL_ROUND_MS)
+    const after = await result(players[0]!, rooms[0]!)
+    expect(after.data).toMatchObject({ is_settled: 1, win_coin: 1200 })
+    expect(after.data.list.every((l) => /^[A-D] 对\d+$/.test(l.right_answers))).toBe(true)
+
+    // 4000 coins: ranks 1–3 get 30%, 20%, 10%; rank 4 gets 5% (level S).
+    expect(players.map((p) => balanceOf(kit.db, p.id))).toEqual([1200, 400, 800, 200])
+    const ranks = kit.db
+      .prepare('SELECT s.rank FROM room_seats s WHERE s.room_id IN (?, ?, ?, ?) ORDER BY s.room_id')
+      .pluck()
+      .all(...rooms)
+    expect(ranks).toEqual([1, 3, 2, 4])
+    const roundId = kit.db.prepare('SELECT round_id FROM rooms WHERE id = ?').pluck().get(rooms[0]!) as number
+    maintainRound(kit.deps(), roundId)
+    await result(players[1]!, rooms[1]!)
+    expect(kit.db.prepare("SELECT COUNT(*) FROM money_log WHERE kind = 'pool_prize'").pluck().get()).toBe(4)
+    expect(kit.db.prepare('SELECT COUNT(*) FROM notices WHERE kind = 3').pluck().get()).toBe(4)
+  })
+
+  it('refunds every fee when too few entered by the deadline, and a new round opens after it', async () => {
+    const poolId = addPool('A', 100, 3)
+    const [a, b] = [kit.player(500), kit.player(500)]
+    const roomA = await enterAndPlay(a, poolId, [right(), right(), right(), right(), right()])
+    await enter(b, poolId)
+    // b never plays: the round still settles once b's time is up.
+    kit.advance(POOL_ROUND_MS)
+    const pools = (await kit.get<BonusPool[]>('api/index/getBonusPool')).data
+    expect(pools[0]).toMatchObject({ total_coin: 0, nums: 0 })
+    expect([balanceOf(kit.db, a.id), balanceOf(kit.db, b.id)]).toEqual([500, 500])
+    expect((await result(a, roomA)).data).toMatchObject({ is_settled: 1, win_coin: 0 })
+    const refund = kit.db.prepare('SELECT dec FROM notices WHERE user_id = ? AND kind = 2').pluck().get(a.id)
+    expect(refund).toBe('排位赛A档赛事本轮参赛2人，不足3人未能开赛，100金币已原路退还')
+
+    const next = await enter(a, poolId)
+    expect(next).not.toBe(roomA)
+    expect(balanceOf(kit.db, a.id)).toBe(400)
+  })
+
+  it('refuses an unknown pool', async () => {
+    expect(() => enterPool(kit.deps(), kit.player().id, 99)).toThrow('奖金池不存在')
+  })
+})

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  OPEN_CATEGORY,
+  balanceOf,
+  playRoom,
+  right,
+  startBattleKit,
+  type BattleKit,
+} from '../../testing/battleKit'
+import { ARENA_WAIT_MS, START_DELAY_MS, standInWaitMs } from './rules'
+import { SWEEP_INTERVAL_MS } from './sweep'
+
+describe('the sweep started with the service', () => {
+  let kit: BattleKit | undefined
+  afterEach(async () => {
+    await kit?.close()
+    vi.useRealTimers()
+  })
+
+  const statusOf = (roomId: number) =>
+    kit!.db.prepare('SELECT status FROM rooms WHERE id = ?').pluck().get(roomId)
+
+  it('settles rooms nobody reads any more: an unanswered challenge and a random room past its wait', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    kit = await startBattleKit()
+    const [a, b, c] = [kit.player(1000), kit.player(1000), kit.player(1000)]
+    const arena = await kit.post<{ room_id: number }>(
+      'api/room/joinRoom',
+      { type_id: OPEN_CATEGORY, classify: '3', coin: 50, to_user_id: b.id },
+      a,
+    )
+    const random = await kit.post<{ room_id: number }>(
+      'api/room/joinRoom',
+      { type_id: OPEN_CATEGORY, classify: '1', coin: 20 },
+      c,
+    )
+    await kit.post('api/room/getRoomInfo', { room_id: random.data.room_id }, c)
+    await playRoom(kit, c, random.data.room_id, kit.now() + START_DELAY_MS, [right(), right()])
+
+    // Nothing happens before the deadlines, however often the sweep runs.
+    await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS * 3)
+    expect([statusOf(arena.data.room_id), statusOf(random.data.room_id)]).toEqual(['waiting', 'waiting'])
+
+    kit.advance(Math.max(ARENA_WAIT_MS, standInWaitMs(kit.settings) * 2))
+    await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS)
+    expect(statusOf(arena.data.room_id)).toBe('refunded')
+    expect(balanceOf(kit.db, a.id)).toBe(1000)
+    // The random room got its machine stand-in and, the creator's time being up, settled.
+    expect(statusOf(random.data.room_id)).toBe('settled')
+    const seat2 = kit.db
+      .prepare('SELECT user_id FROM room_seats WHERE room_id = ? AND seat = 2')
+      .get(random.data.room_id)
+    expect(seat2).toEqual({ user_id: null })
+  })
+
+  it('stops with the service', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    kit = await startBattleKit()
+    await kit.get('api/index/getBonusPool')
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    await kit.close()
+    kit = undefined
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
