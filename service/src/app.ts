@@ -27,6 +27,9 @@ import { hubPictureRoutes } from './routes/assets/hubPictures'
 import { roomRoutes } from './routes/room'
 import { bonusPoolRoutes } from './routes/index/bonusPool'
 import { taskRoutes } from './routes/user/tasks'
+import { noticeRoutes } from './routes/user/notices'
+import { friendRoutes } from './routes/user/friends'
+import { devSocketRoutes } from './routes/devSockets'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,12 +89,15 @@ export async function createApp({
   roomRoutes(app)
   bonusPoolRoutes(app)
   taskRoutes(app)
+  noticeRoutes(app)
+  friendRoutes(app)
   authRoutes(app)
   smsRoutes(app)
   articleRoutes(app)
   feedbackRoutes(app)
   uploadRoutes(app)
   devRoutes(app)
+  devSocketRoutes(app)
   geoRoutes(app)
   hubRoutes(app)
   orderRoutes(app)

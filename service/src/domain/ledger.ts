@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
 import { Refusal } from '../http/refusal'
+import { tellCoinMovement } from './social/goldNotices'
 
 export type CoinAccount = 'money' | 'income'
 
@@ -40,9 +41,21 @@ export function moveCoins(db: Db, m: CoinMovement): boolean {
     const balance = row.balance + m.amount
     if (balance < 0) throw new Refusal(account === 'money' ? '金币不足，请先充值' : '可提现收益不足')
     db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(balance, m.userId)
-    db.prepare(
-      'INSERT INTO money_log (user_id, account, amount, balance, kind, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(m.userId, account, m.amount, balance, m.kind, m.memo ?? '', m.ref ?? null, m.now ?? Date.now())
+    const now = m.now ?? Date.now()
+    const log = db
+      .prepare(
+        'INSERT INTO money_log (user_id, account, amount, balance, kind, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(m.userId, account, m.amount, balance, m.kind, m.memo ?? '', m.ref ?? null, now)
+    // Coins worth telling (a recharge, the welcome coins) become a gold notice in the same transaction.
+    tellCoinMovement(db, {
+      userId: m.userId,
+      amount: m.amount,
+      kind: m.kind,
+      account,
+      logId: Number(log.lastInsertRowid),
+      now,
+    })
     return true
   })
   // IMMEDIATE takes the write lock before the balance is read: a deferred transaction would

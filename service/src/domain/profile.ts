@@ -3,6 +3,8 @@ import type { Db } from '../db/open'
 import { Refusal } from '../http/refusal'
 import { profileStats } from './battles/stats'
 import { hubProfileFields } from './hub/profileFields'
+import type { Presence } from './social/friends'
+import { unreadTotal } from './social/noticeBoard'
 
 interface UserRow {
   id: number
@@ -22,8 +24,16 @@ function dateText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-/** The signed-in user's profile as the client stores it under "userInfo". */
-export function profileOf(db: Db, userId: number, now = Date.now()): UserInfo {
+/**
+ * The signed-in user's profile as the client stores it under "userInfo". `online` tells which
+ * friends have the app open; without it every friend counts as offline.
+ */
+export function profileOf(
+  db: Db,
+  userId: number,
+  now = Date.now(),
+  online: Presence = () => false,
+): UserInfo {
   const row = db
     .prepare(
       'SELECT id, username, avatar, mobile, vip_id, vip_expires_at, credit, money, income_price FROM users WHERE id = ?',
@@ -42,6 +52,7 @@ export function profileOf(db: Db, userId: number, now = Date.now()): UserInfo {
     money: row.money,
     income_price: row.income_price,
     ...profileStats(db, row.id),
-    ...hubProfileFields(db, row.id, now),
+    ...hubProfileFields(db, row.id, now, online),
+    noReadNoticeNums: unreadTotal(db, row.id),
   }
 }

@@ -3,6 +3,8 @@ import type { SocketMessage } from '../../../contract/socket'
 /** A live socket as the hub sees it: something that takes text frames. */
 export interface Peer {
   send(text: string): void
+  /** Ends the connection from the service's side. */
+  close?(): void
 }
 
 /**
@@ -35,6 +37,15 @@ export class Realtime {
     if (!set) return 0
     for (const peer of set) peer.send(text)
     return set.size
+  }
+
+  /** Closes every socket of the user from the service's side; returns how many there were. */
+  disconnect(userId: number): number {
+    const set = this.peers.get(userId)
+    if (!set) return 0
+    const peers = [...set]
+    for (const peer of peers) peer.close?.()
+    return peers.length
   }
 
   /** Pushes a socket message to every socket of the user; domain code uses this to notify. */

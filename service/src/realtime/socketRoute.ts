@@ -8,6 +8,8 @@ import { selectProtocol, socketToken } from './socketToken'
 
 /** Close code for a socket whose login token is missing, unknown or expired. */
 export const CLOSE_POLICY = 1008
+/** Close code when the service ends a socket itself. */
+const CLOSE_GOING_AWAY = 1001
 /** Every this often each socket is pinged; one that has not answered since the last ping is dropped. */
 const LIVENESS_MS = 30_000
 
@@ -67,6 +69,9 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
     const peer = {
       send(text: string) {
         if (socket.readyState === socket.OPEN) socket.send(text)
+      },
+      close() {
+        socket.close(CLOSE_GOING_AWAY, 'closed by the service')
       },
     }
     const budget = new FrameBudget(app.clock)

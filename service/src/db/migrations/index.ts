@@ -10,6 +10,7 @@ import rooms from './032_rooms'
 import notices from './033_notices'
 import tasks from './034_tasks'
 import battleStats from './035_battle_stats'
+import social from './040_social'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -29,4 +30,5 @@ export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
   { name: '033_notices', sql: notices },
   { name: '034_tasks', sql: tasks },
   { name: '035_battle_stats', sql: battleStats },
+  { name: '040_social', sql: social },
 ]

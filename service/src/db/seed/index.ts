@@ -5,6 +5,7 @@ import { accountSeeder } from './accounts'
 import { articleSeeder } from './articles'
 import { hubSeeder } from './hub'
 import { battleSeeder } from './battles'
+import { announcementSeeder } from './announcements'
 
 /** One block of demo data; `run` is called once per database, inside a transaction. */
 export interface Seeder {
@@ -16,7 +17,14 @@ export interface Seeder {
  * Demo data in the order it is applied: later seeders may rely on the rows of earlier ones
  * (the core seeder's users first). Each area appends its seeder here.
  */
-export const seeders: ReadonlyArray<Seeder> = [coreSeeder, accountSeeder, articleSeeder, hubSeeder, battleSeeder]
+export const seeders: ReadonlyArray<Seeder> = [
+  coreSeeder,
+  accountSeeder,
+  articleSeeder,
+  hubSeeder,
+  battleSeeder,
+  announcementSeeder,
+]
 
 /**
  * Applies every seeder this database has not seen yet, each once, recorded like the schema

@@ -7,5 +7,5 @@ import { issueToken } from '../tokens'
 export function signIn(ctx: ServiceContext, userId: number): UserInfo {
   const now = ctx.now()
   const token = issueToken(ctx.db, userId, ctx.settings.TOKEN_TTL_HOURS, now)
-  return { ...profileOf(ctx.db, userId, now), token }
+  return { ...profileOf(ctx.db, userId, now, (id) => ctx.realtime.isOnline(id)), token }
 }
