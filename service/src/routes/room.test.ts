@@ -272,6 +272,7 @@ describe('stakes the service refuses', () => {
     const me = kit.player(5000)
     const host = kit.player(5000)
     const hosted = await create(host, { type_id: OPEN_CATEGORY, classify: '1', coin: 100 })
+    await info(host, hosted)
     expect((await join(me, hosted)).code).toBe(1)
     for (let i = 0; i < 9; i++) await create(me, { type_id: OPEN_CATEGORY, classify: '1', coin: 100 })
     expect(
@@ -329,6 +330,7 @@ describe('nothing pays twice, nothing goes below zero', () => {
   it('gives the last seat of a random room to one of several racing players, and a repeated join pays once', async () => {
     const host = kit.player()
     const roomId = await create(host, { type_id: OPEN_CATEGORY, classify: '1', coin: 50 })
+    await info(host, roomId)
     const racers = [kit.player(), kit.player(), kit.player(), kit.player()]
     const answers = await Promise.all(racers.flatMap((p) => [join(p, roomId), join(p, roomId)]))
     const winners = racers.filter((p) => balanceOf(kit.db, p.id) === 950)
@@ -352,14 +354,16 @@ describe('random battle', () => {
       openRandomRooms(kit.db, { classifyId: OPEN_CATEGORY, viewerId: viewer.id, now: kit.now() }).map(
         (r) => r.id,
       )
+    // Listed, and open to others, only once its creator is playing it.
+    expect(listed(other)).toEqual([])
+    expect(await join(other, roomId)).toMatchObject({ code: 0, msg: '该房间暂不可加入，请选择其他房间' })
+    const room = await info(me, roomId)
+    expect(room.data.to_user_info).toEqual([])
     expect(listed(other)).toEqual([roomId])
     expect(listed(me)).toEqual([])
     expect(openRandomRooms(kit.db, { classifyId: OPEN_CATEGORY, now: kit.now() })[0]).toMatchObject({
       coin: 18,
     })
-
-    const room = await info(me, roomId)
-    expect(room.data.to_user_info).toEqual([])
     await playRoom(kit, me, roomId, kit.now() + START_DELAY_MS, [right(), right(), wrong(), right(), right()])
     expect(kit.now()).toBeGreaterThanOrEqual(createdAt + standInWaitMs(kit.settings))
 
@@ -423,7 +427,7 @@ describe('friend battle', () => {
     kit.advance(60_000)
     expect((await join(invitee, roomId)).code).toBe(1)
     const startAt = kit.now()
-    expect(await info(stranger, roomId)).toMatchObject({ code: 0, msg: '无权查看该房间' })
+    expect(await info(stranger, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已开始或已结束' })
     expect((await info(inviter, roomId)).data.to_user_info).toMatchObject({
       id: invitee.id,
       nickname: '好友',
@@ -449,6 +453,15 @@ describe('friend battle', () => {
       .pluck()
       .all(roomId)
     expect(times).toEqual([2_000, 2_000])
+  })
+
+  it('calls the room off when the inviter leaves before anybody joined, and still shows its result', async () => {
+    const inviter = kit.player(1000)
+    const roomId = await create(inviter, { type_id: OPEN_CATEGORY, classify: '2', coin: 50 })
+    expect((await kit.post('api/room/logoutAnswer', { room_id: roomId }, inviter)).code).toBe(1)
+    expect(balanceOf(kit.db, inviter.id)).toBe(1000)
+    expect((await result(inviter, roomId)).data).toMatchObject({ is_my_win: 2, is_settled: 1 })
+    expect(await join(kit.player(), roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
   })
 
   it('gives the stake back when nobody joins in time', async () => {

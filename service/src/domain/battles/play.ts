@@ -59,7 +59,11 @@ export function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: number):
   let seats = seatsOf(deps.db, room.id)
   const mine = seats.find((s) => s.user_id === viewerId)
   const invitee = !mine && room.mode === 2 && room.status === 'waiting'
-  if (!mine && !invitee) throw new Refusal('无权查看该房间')
+  if (!mine && !invitee) {
+    throw new Refusal(
+      room.mode === 2 && room.creator_id !== viewerId ? '该房间的对战已开始或已结束' : '无权查看该房间',
+    )
+  }
   if (mine) {
     startIfDue(deps, room, mine)
     maintainRoom(deps, roomId)

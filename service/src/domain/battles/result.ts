@@ -5,7 +5,7 @@ import { maintainRound } from './pools'
 import { netWin } from './rules'
 import { secondsOf } from './scoring'
 import { maintainRoom, seatDone, seatScore } from './settle'
-import { answersOf, getRoom, seatsOf, type BattleDeps, type RoomRow } from './store'
+import { answersOf, getRoom, isFinal, seatsOf, type BattleDeps, type RoomRow } from './store'
 
 /** Shown instead of a right answer until the room's result is public. */
 export const ANSWER_HIDDEN = '待公布'
@@ -36,7 +36,9 @@ export function resultFor(deps: BattleDeps, roomId: number, viewerId: number): A
   const mine = seats.find((s) => s.user_id === viewerId)
   if (!mine) throw new Refusal('无权查看该房间的结果')
   const questions = roomQuestions(db, room.id)
-  if (!seatDone(deps, mine, questions.length)) throw new Refusal('本场答题尚未结束，暂不能查看结果')
+  if (!isFinal(room) && !seatDone(deps, mine, questions.length)) {
+    throw new Refusal('本场答题尚未结束，暂不能查看结果')
+  }
 
   const { open, prizePaid } = publicState(deps, room)
   const answers = answersOf(db, room.id, mine.seat)

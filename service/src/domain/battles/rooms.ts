@@ -146,6 +146,9 @@ export function joinDuel(deps: BattleDeps, userId: number, roomId: number): numb
     if (isFinal(room)) throw new Refusal('该房间的对战已结束')
     if (room.status !== 'waiting' || seats.length >= 2) throw new Refusal('该房间已满员，请选择其他房间')
     if (room.mode === 3 && room.invited_id !== userId) throw new Refusal('这场擂台挑战不是发给你的')
+    // A random room is open to others only once its creator is playing it: a room whose fetch
+    // failed on the creator's side is called off at its deadline instead of being lost to a stranger.
+    if (room.mode === 1 && seats[0]?.started_at == null) throw new Refusal('该房间暂不可加入，请选择其他房间')
     checkStake(db, userId, room.mode, room.coin, now)
     // A friend battle begins for both players the moment the invitee sits down.
     const startedAt = room.mode === 2 ? now : null
@@ -191,8 +194,8 @@ export interface OpenRandomRoom {
 }
 
 /**
- * The random rooms of a category still waiting for a second player, newest first, without
- * the viewer's own rooms: the categories page lists them to be joined.
+ * The random rooms of a category still waiting for a second player while their creator plays,
+ * newest first, without the viewer's own rooms: the categories page lists them to be joined.
  */
 export function openRandomRooms(
   db: Db,
@@ -202,6 +205,7 @@ export function openRandomRooms(
     .prepare(
       `SELECT r.id, r.coin, r.creator_id, u.username
        FROM rooms r JOIN users u ON u.id = r.creator_id
+       JOIN room_seats s ON s.room_id = r.id AND s.seat = 1 AND s.started_at IS NOT NULL
        WHERE r.mode = 1 AND r.classify_id = ? AND r.status = 'waiting' AND r.join_deadline_at > ?
          AND r.creator_id IS NOT ?
        ORDER BY r.id DESC LIMIT 50`,
