@@ -51,6 +51,11 @@ export interface RoomInfo {
   nums: number
   /** The room's mode. */
   classify: BattleMode
+  /**
+   * Seconds each question stays on screen: the service's question time (15 unless a test
+   * setting shortens it for journeys). A client missing it counts 15.
+   */
+  question_seconds?: number
 }
 
 /** One line of a result: how the player did on a question, and its right answer once public. */

@@ -528,3 +528,21 @@ describe('qualifying', () => {
     expect(test.platform.ui.dialogs.at(-1)?.options.content).toBe('维护中')
   })
 })
+
+describe('the question time', () => {
+  it.each<[unknown, number]>([
+    [undefined, 15],
+    [3, 3],
+    [0, 15],
+    ['x', 15],
+  ])('a room with question_seconds %j counts %i seconds a question', async (seconds, expected) => {
+    const test = await playing(2, {
+      script: { 'api/room/getRoomInfo': () => ok({ ...room(2), question_seconds: seconds }) },
+    })
+    expect(test.engine.state.timeLeft).toBe(expected)
+    await test.advance(expected * 1000 - 1)
+    expect(test.engine.state.currentQuestion).toBe(1)
+    await test.advance(1)
+    expect(test.engine.state.currentQuestion).toBe(2)
+  })
+})

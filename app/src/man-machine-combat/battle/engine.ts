@@ -177,7 +177,13 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     resetTimer()
     state.currentQuestion = position
     const catchUp = lateMs > 0 && lateMs <= MAX_CATCH_UP_MS ? lateMs : 0
-    startTimer(now() + QUESTION_SECONDS * SECOND_MS - catchUp)
+    startTimer(now() + questionSeconds() * SECOND_MS - catchUp)
+  }
+
+  /** 15 seconds, unless the room says the service runs shorter questions (journeys). */
+  function questionSeconds(): number {
+    const seconds = Number(state.roomInfo?.question_seconds)
+    return Number.isInteger(seconds) && seconds > 0 ? seconds : QUESTION_SECONDS
   }
 
   /** Starts the countdown of the current question toward `deadline`. */
@@ -423,6 +429,9 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     toPage,
     confirm,
     cancel,
-    openInvitation: friend.openPrompt,
+    /** A tap on the opponent area: only the friend battle's inviter is prompted. */
+    openInvitation: () => {
+      if (mode.afterRoom === 'friend') friend.openPrompt()
+    },
   }
 }

@@ -121,7 +121,11 @@ export function startBattleTest(
   })
   let script: ServiceScript = { ...defaultScript(), ...options.script }
   const pathOf = (url: string) => url.replace(/^\//, '')
-  platform.http.handle((call) => script[pathOf(call.url)]?.(call.request.params as Record<string, unknown>))
+  platform.http.handle((call) =>
+    call.kind === 'request'
+      ? script[pathOf(call.url)]?.(call.request.params as Record<string, unknown>)
+      : undefined,
+  )
 
   const nav: FakeNavigation = {
     moves: [],

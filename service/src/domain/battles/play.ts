@@ -85,6 +85,7 @@ export function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: number):
     to_user_info: opponentOf(deps, room, seats, viewerId),
     nums,
     classify: room.mode,
+    question_seconds: deps.settings.QUESTION_SECONDS,
   }
 }
 
