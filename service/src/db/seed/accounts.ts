@@ -5,7 +5,8 @@ import { DEMO_REGIONS } from './core'
 
 /**
  * Demo accounts with a password, for trying the app and for the journeys. Their passwords
- * are published in the README; a production data folder should not run this seeder.
+ * are published in the README, so they exist only in the development configuration: a data
+ * folder seeded with the development setting off never gets them.
  */
 export const DEMO_ACCOUNTS = [
   { account: 'demo01', password: 'demo123456', mobile: '13800000001', username: '澜川小学霸' },
@@ -15,6 +16,7 @@ export const DEMO_ACCOUNTS = [
 export const accountSeeder: Seeder = {
   name: 'accounts',
   run(db, settings) {
+    if (!settings.DEV_MODE) return
     const now = Date.now()
     const place = DEMO_REGIONS[0]
     for (const demo of DEMO_ACCOUNTS) {

@@ -32,6 +32,15 @@ describe('seeded articles and demo accounts', () => {
     expect(res).toMatchObject({ code: 0, msg: '参数错误：type（没有这篇文章）' })
   })
 
+  it('creates no account with a published password when the development setting is off', async () => {
+    seed(kit.db, testSettings({ DEV_MODE: false }), [accountSeeder])
+    const res = await kit.post('api/user/login', {
+      mobile: DEMO_ACCOUNTS[0].account,
+      password: DEMO_ACCOUNTS[0].password,
+    })
+    expect(res.msg).toBe('账号或密码错误，请重新输入')
+  })
+
   it('lets the demo accounts log in with their published password and gives them welcome coins', async () => {
     seed(kit.db, testSettings({ WELCOME_COINS: 1000 }), [accountSeeder])
     for (const demo of DEMO_ACCOUNTS) {
