@@ -9,6 +9,8 @@ import type {
   PickedImage,
   WechatGrant,
   WechatLogin,
+  ScanResult,
+  Scanner,
   Device,
   EventBus,
   History,
@@ -694,6 +696,28 @@ function createFakeWechatLogin(): FakeWechatLogin {
 }
 
 // ---------------------------------------------------------------------------------------------
+// code scanner
+
+export interface FakeScanner extends Scanner, Holdable<ScanResult> {
+  /** Number of times the scanner was opened. */
+  calls: number
+}
+
+/** Closed by the user unless the test scripts a code. */
+function createFakeScanner(): FakeScanner {
+  const state = holdable<ScanResult>({ errMsg: 'scanCode:fail cancel' })
+  const scanner = Object.assign(state, {
+    calls: 0,
+    scanCode() {
+      scanner.calls += 1
+      return state.run()
+    },
+  })
+  return scanner
+}
+
+// ---------------------------------------------------------------------------------------------
+// ---------------------------------------------------------------------------------------------
 
 export interface TestPlatform extends Platform {
   storage: FakeStorage
@@ -707,6 +731,7 @@ export interface TestPlatform extends Platform {
   location: FakeLocation
   imagePicker: FakeImagePicker
   wechatLogin: FakeWechatLogin
+  scanner: FakeScanner
 }
 
 export interface TestPlatformOptions {
@@ -732,6 +757,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     location: createFakeLocation(),
     imagePicker: createFakeImagePicker(),
     wechatLogin: createFakeWechatLogin(),
+    scanner: createFakeScanner(),
   }
 }
 

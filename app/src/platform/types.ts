@@ -224,6 +224,19 @@ export interface WechatLogin {
   login(): Promise<WechatGrant>
 }
 
+/** A code the scanner read. */
+export interface ScanResult {
+  /** The code's content. */
+  result: string
+  /** The kind of code, e.g. "qr_code". */
+  scanType: string
+}
+
+export interface Scanner {
+  /** Opens the code scanner (camera, or a picture from the album); fails with `{ errMsg }` when the user closes it. */
+  scanCode(): Promise<ScanResult>
+}
+
 /** The app-wide event bus: subscribe, publish and remove by event name. */
 export interface EventBus {
   on(name: string, handler: (value: unknown) => void): void
@@ -243,4 +256,5 @@ export interface Platform {
   location: Location
   imagePicker: ImagePicker
   wechatLogin: WechatLogin
+  scanner: Scanner
 }

@@ -6,6 +6,7 @@ import { createWebHttp } from './webHttp'
 import { createWebImagePicker } from './webImagePicker'
 import { createWebLocation } from './webLocation'
 import { createWebPermission } from './webPermission'
+import { createWebScanner } from './webScanner'
 import { createWebSocket } from './webSocket'
 import { createWebStorage } from './webStorage'
 import { createWebUi } from './webUi'
@@ -37,6 +38,7 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
     events: createEventBus(),
     location: createWebLocation({ geocoderUrl: settings.geocoderUrl }),
     imagePicker: createWebImagePicker(),
+    scanner: createWebScanner(),
     wechatLogin: createWebWechatLogin({ sandbox: settings.sandbox, authorizeUrl: settings.wechatSandboxUrl }),
   }
 }
