@@ -12,6 +12,7 @@ installPlatform(
     sandbox: config.sandbox,
     wechatSandboxUrl: config.wechatSandboxUrl,
     geocoderUrl: config.geocoderUrl,
+    paySandboxUrl: config.paySandboxUrl,
   }),
 )
 // The bus rule and the permission texts are in place before the first page loads.

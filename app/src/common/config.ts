@@ -12,6 +12,8 @@ export const config = {
   sandbox: (import.meta.env.VITE_SANDBOX ?? 'true') !== 'false',
   /** The service's WeChat sandbox authorisation, used while `sandbox` is on. */
   wechatSandboxUrl: `${apiBase}dev/wechat-sandbox/authorize`,
+  /** The service's sandbox cashier confirmation, used while `sandbox` is on. */
+  paySandboxUrl: `${apiBase}dev/pay-sandbox/confirm`,
   /** Reverse geocoder of the location lookup (the reference service's coarse one by default); empty: none. */
   geocoderUrl: import.meta.env.VITE_GEOCODER_URL ?? `${apiBase}geo/reverse`,
   privacyUrl: import.meta.env.VITE_PRIVACY_URL ?? '/static-pages/privacy.html',

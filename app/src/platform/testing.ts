@@ -11,6 +11,11 @@ import type {
   WechatLogin,
   ScanResult,
   Scanner,
+  LinkShare,
+  Payment,
+  PaymentProvider,
+  PhoneCall,
+  Share,
   Device,
   EventBus,
   History,
@@ -717,6 +722,71 @@ function createFakeScanner(): FakeScanner {
 }
 
 // ---------------------------------------------------------------------------------------------
+// payment, phone call, share
+
+export interface FakePayment extends Payment {
+  /** Every payment asked for, with the order data as handed over. */
+  readonly requests: Array<{ provider: PaymentProvider; orderData: unknown }>
+  /** What the next payments complete with: true paid, false failed or cancelled. */
+  answer: boolean
+  /** While true, payments wait until `release()`, so a test sees the screen while paying. */
+  hold: boolean
+  release(): void
+}
+
+function createFakePayment(): FakePayment {
+  const waiting: Array<() => void> = []
+  const payment: FakePayment = {
+    requests: [],
+    answer: true,
+    hold: false,
+    release() {
+      for (const go of waiting.splice(0)) go()
+    },
+    request(provider, orderData) {
+      payment.requests.push({ provider, orderData })
+      if (!payment.hold) return Promise.resolve(payment.answer)
+      return new Promise<boolean>((resolve) => waiting.push(() => resolve(payment.answer)))
+    },
+  }
+  return payment
+}
+
+export interface FakePhone extends PhoneCall {
+  /** Every number the app asked to call. */
+  readonly calls: string[]
+}
+
+function createFakePhone(): FakePhone {
+  const calls: string[] = []
+  return {
+    calls,
+    call(number) {
+      calls.push(number)
+      return Promise.resolve()
+    },
+  }
+}
+
+export interface FakeShare extends Share {
+  /** Every link share asked for. */
+  readonly links: LinkShare[]
+  /** When set, shares fail with this `errMsg`. */
+  failWith: string | undefined
+}
+
+function createFakeShare(): FakeShare {
+  const share: FakeShare = {
+    links: [],
+    failWith: undefined,
+    link(item) {
+      share.links.push({ ...item })
+      return share.failWith === undefined ? Promise.resolve() : Promise.reject({ errMsg: share.failWith })
+    },
+  }
+  return share
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export interface TestPlatform extends Platform {
@@ -732,6 +802,9 @@ export interface TestPlatform extends Platform {
   imagePicker: FakeImagePicker
   wechatLogin: FakeWechatLogin
   scanner: FakeScanner
+  payment: FakePayment
+  phone: FakePhone
+  share: FakeShare
 }
 
 export interface TestPlatformOptions {
@@ -758,6 +831,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     imagePicker: createFakeImagePicker(),
     wechatLogin: createFakeWechatLogin(),
     scanner: createFakeScanner(),
+    payment: createFakePayment(),
+    phone: createFakePhone(),
+    share: createFakeShare(),
   }
 }
 

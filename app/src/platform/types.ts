@@ -224,6 +224,41 @@ export interface WechatLogin {
   login(): Promise<WechatGrant>
 }
 
+/** Payment providers: WeChat Pay and Alipay, named as orders send them. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface Payment {
+  /**
+   * Pays an order with the provider, handing it the service's order data unchanged. Completes
+   * with true when the provider reports the payment done, false when it failed or the user
+   * cancelled; never fails. The app only learns the outcome: the provider tells the service.
+   */
+  request(provider: PaymentProvider, orderData: unknown): Promise<boolean>
+}
+
+export interface PhoneCall {
+  /** Asks the device to call the number; completes whether or not the call happens. */
+  call(number: string): Promise<void>
+}
+
+/** A web link shared to a WeChat chat. */
+export interface LinkShare {
+  /** The absolute or app-relative address of the page shared. */
+  href: string
+  title: string
+  summary: string
+  /** The share picture's address. */
+  imageUrl: string
+}
+
+export interface Share {
+  /**
+   * Shares a link to a chat: the system share sheet where the browser has one, otherwise the
+   * link is copied with a toast saying so. Fails with `{ errMsg }` when neither worked.
+   */
+  link(share: LinkShare): Promise<void>
+}
+
 /** A code the scanner read. */
 export interface ScanResult {
   /** The code's content. */
@@ -257,4 +292,7 @@ export interface Platform {
   imagePicker: ImagePicker
   wechatLogin: WechatLogin
   scanner: Scanner
+  payment: Payment
+  phone: PhoneCall
+  share: Share
 }

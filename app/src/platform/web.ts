@@ -5,8 +5,11 @@ import { createWebHistory } from './webHistory'
 import { createWebHttp } from './webHttp'
 import { createWebImagePicker } from './webImagePicker'
 import { createWebLocation } from './webLocation'
+import { createWebPayment } from './webPayment'
 import { createWebPermission } from './webPermission'
 import { createWebScanner } from './webScanner'
+import { createWebPhone } from './webPhone'
+import { createWebShare } from './webShare'
 import { createWebSocket } from './webSocket'
 import { createWebStorage } from './webStorage'
 import { createWebUi } from './webUi'
@@ -20,9 +23,16 @@ export interface WebPlatformSettings {
   wechatSandboxUrl: string
   /** Reverse geocoder address; empty: positions come without an address. */
   geocoderUrl: string
+  /** The service's sandbox cashier confirmation, used while `sandbox` is on. */
+  paySandboxUrl: string
 }
 
-const NO_SETTINGS: WebPlatformSettings = { sandbox: false, wechatSandboxUrl: '', geocoderUrl: '' }
+const NO_SETTINGS: WebPlatformSettings = {
+  sandbox: false,
+  wechatSandboxUrl: '',
+  geocoderUrl: '',
+  paySandboxUrl: '',
+}
 
 /** The platform of the browser build: every facility on the browser's own APIs and Vant. */
 export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): Platform {
@@ -40,5 +50,8 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
     imagePicker: createWebImagePicker(),
     scanner: createWebScanner(),
     wechatLogin: createWebWechatLogin({ sandbox: settings.sandbox, authorizeUrl: settings.wechatSandboxUrl }),
+    payment: createWebPayment({ sandbox: settings.sandbox, confirmUrl: settings.paySandboxUrl }),
+    phone: createWebPhone(),
+    share: createWebShare(ui),
   }
 }

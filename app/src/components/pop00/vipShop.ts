@@ -1,0 +1,128 @@
+import { ref } from 'vue'
+import type { PayProvider, VipPrice, VipRight, VipTier } from '@contract/index'
+import { atom, handled, standard } from '@/common/atom'
+import { hostProfile, refreshProfile } from '@/common/hostProfile'
+import { storedUser } from '@/common/loginState'
+import { platform } from '@/platform'
+
+/** Payment ways of the sheet: 1 WeChat Pay, 2 Alipay; 0 before one is chosen. */
+export type PayType = 0 | 1 | 2
+
+const TITLE = '温馨提示'
+/** The pause between the success toast and the profile refresh. */
+export const REFRESH_DELAY = 1000
+
+/** The membership rule on the stored profile: the refusal text, or undefined when the tier may be bought. */
+export function membershipRefusal(currentTier: unknown, wanted: VipTier): string | undefined {
+  const tier = Number(currentTier)
+  if (tier === 1 && wanted !== 1) return '已有VIP，不能再次购买SVIP'
+  if (tier === 2 && wanted !== 2) return '已有SVIP，不能再次购买VIP'
+  return undefined
+}
+
+/** The purchase drawer's state and actions, with the names of its fields. */
+export function useVipShop() {
+  const host = hostProfile()
+  const drawer = ref(false)
+  const vip = ref<VipTier>(1)
+  const vipId = ref<number | ''>('')
+  const svipId = ref<number | ''>('')
+  const price_list = ref<VipPrice[]>([])
+  const rights_list = ref<VipRight[]>([])
+  const payType = ref<PayType>(0)
+  const isShow = ref(false)
+  const isSubmitting = ref(false)
+
+  const chosenId = () => (vip.value === 1 ? vipId.value : svipId.value)
+
+  /** Shows a tier and loads its plans; an answer for a tier no longer shown is dropped. */
+  async function selVip(tier: VipTier): Promise<void> {
+    vip.value = tier
+    const data = await handled(atom.post('api/index/getVipInfo', { type: tier === 1 ? 'vip' : 'svip' }))
+    if (!data || vip.value !== tier) return
+    price_list.value = Array.isArray(data.price_list) ? data.price_list : []
+    rights_list.value = Array.isArray(data.rights_list) ? data.rights_list : []
+  }
+
+  /** The handle: opens the drawer with no option chosen and loads the shown tier. */
+  function openDrawer(): void {
+    drawer.value = true
+    vipId.value = ''
+    svipId.value = ''
+    void selVip(vip.value)
+  }
+
+  function closeDrawer(): void {
+    drawer.value = false
+  }
+
+  function isPay(): void {
+    if (chosenId() === '') {
+      platform().ui.toast({ title: '请选择会员类型', icon: 'none', mask: true })
+      return
+    }
+    payType.value = 0
+    isShow.value = true
+  }
+
+  function onVipClick(id: number): void {
+    if (vip.value === 1) vipId.value = id
+    else svipId.value = id
+    isPay()
+  }
+
+  function paid(success: boolean): void {
+    const ui = platform().ui
+    if (!success) {
+      ui.toast({ title: '支付失败', icon: 'none', mask: true })
+      return
+    }
+    ui.toast({ title: '购买成功', icon: 'success', mask: true })
+    setTimeout(() => {
+      if (host) void refreshProfile(host)
+      else void atom.getUserInfo()
+    }, REFRESH_DELAY)
+  }
+
+  /** Places the membership order; one at a time, further taps are ignored while it runs. */
+  async function placeOrder(): Promise<void> {
+    if (isSubmitting.value) return
+    isSubmitting.value = true
+    const pay_type: PayProvider = payType.value === 1 ? 'wxpay' : 'alipay'
+    const vip_price_id = chosenId()
+    const refusal = membershipRefusal(storedUser().vip_id, vip.value)
+    if (refusal) {
+      atom.showModal({ title: TITLE, content: refusal, showCancel: false })
+      isSubmitting.value = false
+      return
+    }
+    const envelope = await standard(atom.post('api/order/addOrder', { type: 'vip', pay_type, vip_price_id }))
+    isSubmitting.value = false
+    if (envelope) paid(await platform().payment.request(pay_type, envelope.data))
+  }
+
+  /** A row of the payment sheet: 1 "微信支付", 2 "支付宝支付". */
+  function confirm(type: 1 | 2): void {
+    isShow.value = false
+    payType.value = type
+    void placeOrder()
+  }
+
+  return {
+    drawer,
+    vip,
+    vipId,
+    svipId,
+    price_list,
+    rights_list,
+    payType,
+    isShow,
+    isSubmitting,
+    selVip,
+    openDrawer,
+    closeDrawer,
+    onVipClick,
+    isPay,
+    confirm,
+  }
+}
