@@ -1,7 +1,15 @@
 import { Window } from 'happy-dom'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '../../../contract/envelope'
-import type { Banner, MyCard, NavTab, RankEntry, TiClassify, VipInfo } from '../../../contract/hub'
+import type {
+  Banner,
+  ClassifyRoom,
+  MyCard,
+  NavTab,
+  RankEntry,
+  TiClassify,
+  VipInfo,
+} from '../../../contract/hub'
 import { RANK_PAGE_SIZE } from '../domain/hub/ranking'
 import { startHubKit, type HubKit } from '../testing/hubKit'
 
@@ -64,6 +72,38 @@ describe('hub lists', () => {
     expect((await kit.app.inject({ method: 'GET', url: '/assets/hub/tile-nothing.svg' })).statusCode).toBe(
       404,
     )
+  })
+
+  it('lists a category’s random rooms waiting for an opponent, with the creator’s medal level, not the viewer’s own', async () => {
+    const creator = kit.user({ username: '房主' })
+    kit.db.prepare('UPDATE users SET credit = 1600 WHERE id = ?').run(creator.id)
+    const viewer = kit.user()
+    // A room is open once its creator sat down and started answering.
+    const insertRoom = kit.db.prepare(
+      `INSERT INTO rooms (mode, classify_id, coin, creator_id, status, join_deadline_at, created_at)
+       VALUES (?, ?, 50, ?, 'waiting', ?, ?)`,
+    )
+    const seat = kit.db.prepare(
+      'INSERT INTO room_seats (room_id, seat, user_id, stake, joined_at, started_at) VALUES (?, 1, ?, 50, ?, ?)',
+    )
+    const room = (mode: number, category: number, creatorId: number) => {
+      const id = Number(
+        insertRoom.run(mode, category, creatorId, kit.now() + 60_000, kit.now()).lastInsertRowid,
+      )
+      seat.run(id, creatorId, kit.now(), kit.now())
+      return id
+    }
+    const open = room(1, 1, creator.id)
+    room(1, 2, creator.id)
+    room(0, 1, creator.id)
+    room(1, 1, viewer.id)
+    const res = await kit.call<ClassifyRoom[]>('POST', 'api/index/getRoomListForClassify', viewer.token, {
+      id: 1,
+    })
+    expect(res.data).toEqual([
+      { id: open, title: '房主的对战房间', medal_level_name: '黄金勋章', coin: expect.any(Number) },
+    ])
+    expect(res.data[0]!.coin).toBeGreaterThan(50)
   })
 
   it('answers the plans of each tier in yuan with their rights', async () => {

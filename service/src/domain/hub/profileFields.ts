@@ -12,7 +12,6 @@ export type HubProfileFields = Required<
     | 'medal_level_avatar_image'
     | 'qualification_image'
     | 'apprentice_level_image'
-    | 'noReadNoticeNums'
     | 'totalOnlineFriendNum'
     | 'totalFriendNum'
   >
@@ -28,6 +27,7 @@ export function hubProfileFields(
   db: Db,
   userId: number,
   now: number,
+  /** Which users have the app open (live presence); without it every friend counts as offline. */
   isOnline: (userId: number) => boolean = () => false,
 ): HubProfileFields {
   const tier = membershipOf(db, userId, now).tier
@@ -44,7 +44,6 @@ export function hubProfileFields(
     medal_level_avatar_image: pictures.medal_level_avatar_image,
     qualification_image: pictures.qualification_image,
     apprentice_level_image: pictures.apprentice_level_image,
-    noReadNoticeNums: 0,
     totalOnlineFriendNum: friends.filter(isOnline).length,
     totalFriendNum: friends.length,
   }
