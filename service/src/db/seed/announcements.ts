@@ -46,7 +46,7 @@ export const announcementSeeder: Seeder = {
       // cleaning fits it to the screen.
       const picture =
         'picture' in a
-          ? `<p><img src="${hubPictureUrl('banner-notice-1')}" width="690" height="260" style="width:690px;height:260px" alt="擂台挑战赛"></p>`
+          ? `<p><img src="${hubPictureUrl('banner-hot-1')}" width="690" height="260" style="width:690px;height:260px" alt="擂台挑战赛"></p>`
           : ''
       addNotice(db, {
         userId: null,
