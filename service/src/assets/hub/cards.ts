@@ -25,6 +25,11 @@ export const CARDS: Record<string, CardArt> = {
     sign: '<path d="M64 76 C40 60 44 42 56 42 C61 42 64 46 64 50 C64 46 67 42 72 42 C84 42 88 60 64 76 Z" fill="#fff"/>',
     short: '复活',
   },
+  makeup: {
+    color: '#e84393',
+    sign: '<rect x="46" y="44" width="36" height="32" rx="5" fill="none" stroke="#fff" stroke-width="4"/><path d="M46 54 H82 M55 40 V48 M73 40 V48" stroke="#fff" stroke-width="4" stroke-linecap="round"/><path d="M58 64 l4 4 l8 -8" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>',
+    short: '补签',
+  },
   hint: {
     color: '#7b61ff',
     sign: '<path d="M64 40 a16 16 0 0 1 9 29 v5 h-18 v-5 a16 16 0 0 1 9 -29z" fill="#fff"/><rect x="56" y="77" width="16" height="5" rx="2" fill="#fff"/>',

@@ -13,7 +13,13 @@ const HUB_TILES = [
   { path: 4, long_name: '好友对战', limit_memo: '邀请', memo: '邀请好友 一决高下', picture: 'tile-friend' },
   { path: 5, long_name: '擂台挑战', limit_memo: '挑战', memo: '挑战高手 赢取金币', picture: 'tile-arena' },
   { path: 6, long_name: '排位赛', limit_memo: '奖池', memo: '瓜分奖池 冲击排名', picture: 'tile-qualifying' },
-  { path: 7, long_name: '金币雨', limit_memo: '限时', memo: '限时金币雨 手快有份', picture: 'tile-coin-rain' },
+  {
+    path: 7,
+    long_name: '金币雨',
+    limit_memo: '限时',
+    memo: '限时金币雨 手快有份',
+    picture: 'tile-coin-rain',
+  },
 ] as const
 
 /** The categories page's icons: mode keys as texts. */
@@ -40,6 +46,8 @@ const CARDS = [
   { id: 3, name: '双倍卡', picture: 'card-double' },
   { id: 4, name: '复活卡', picture: 'card-revive' },
   { id: 5, name: '提示卡', picture: 'card-hint' },
+  // Used on the check-in page to sign a missed day of the week.
+  { id: 6, name: '补签卡', picture: 'card-makeup' },
 ] as const
 
 /** Plans: tier, days, price and former price in cents, recommended. */
@@ -168,6 +176,7 @@ function seedHistory(db: Db): void {
       { cardId: 1, num: 2 },
       { cardId: 2, num: 1 },
       { cardId: 5, num: 3 },
+      { cardId: 6, num: 1 },
     ])
   }
 }
