@@ -72,6 +72,7 @@ export default defineConfig({
       '/dev': serviceOrigin,
       '/static-pages': serviceOrigin,
       '/assets/avatar': serviceOrigin,
+      '/assets/hub': serviceOrigin,
       '/wss': { target: serviceOrigin.replace(/^http/, 'ws'), ws: true },
     },
   },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MyCard } from '@contract/index'
 import { push } from '@/shell/navigation'
-import { ok, openHubPage, PROFILE, useFakeClock, type HubKit } from '../testing/hubKit'
+import { BELOW, ok, openHubPage, PROFILE, useFakeClock, type HubKit } from '../testing/hubKit'
 import myProps from './myProps.vue'
 
 const CARDS: MyCard[] = [{ card: { id: 3, name: '双倍卡', image: '/c3.svg' }, num: 4 }]
@@ -9,8 +9,9 @@ const GUIDE = '<p>对战中点击道具即可使用。</p><img src="/g.png" widt
 
 let kit: HubKit
 
-async function openProps(options: { cards?: MyCard[]; vip_id?: number } = {}) {
+async function openProps(options: { cards?: MyCard[]; vip_id?: number; below?: boolean } = {}) {
   kit = await openHubPage('pages/myProps/myProps', myProps, {
+    below: options.below,
     replies: {
       'api/user/getMyCardList': ok(options.cards ?? CARDS),
       'api/user/index': ok({ ...PROFILE, vip_id: options.vip_id ?? 0 }),
@@ -48,6 +49,17 @@ describe('props page', () => {
     await openProps({ cards: [] })
     expect(kit.texts('.props-page__card')).toEqual([])
     expect(kit.find('.props-page__guide').text()).toContain('道具使用说明')
+  })
+
+  it('opened by push, its back arrow returns to the page below; alone, it relaunches the hub', async () => {
+    await openProps({ below: true })
+    await kit.tap('.own-page__back')
+    expect(kit.openRoutes()).toEqual([BELOW])
+    await kit.close()
+    useFakeClock()
+    await openProps()
+    await kit.tap('.own-page__back')
+    expect(kit.openRoutes()).toEqual(['/pages/ti/ti'])
   })
 
   it('loads once: coming back to it reloads nothing', async () => {

@@ -4,6 +4,8 @@ import type { Component } from 'vue'
 import type { UserInfo } from '@contract/index'
 import { RealtimeSocket } from '@/common/WebSocket'
 import type { RecordedHttpCall, TestPlatform } from '@/platform/testing'
+import { defineComponent, h } from 'vue'
+import { push } from '@/shell/navigation'
 import { mountShell, testRoute, type ShellHarness } from '@/shell/testing'
 
 /*
@@ -65,21 +67,38 @@ export function useFakeClock(): void {
 
 const pathOf = (url: string) => url.replace(/^\//, '')
 
+/** A plain page to push the page under test from, when a test needs a page below it. */
+export const BELOW = '/pages/below/below'
+const belowPage = defineComponent({
+  name: 'BelowPage',
+  setup: () => () => h('div', { class: 'below' }, 'below'),
+})
+
 /**
- * Opens `path` with the page; `replies` answers calls by endpoint path, and any call without
- * a reply stays pending for the test to settle. The stored login holds PROFILE unless
- * `storage` says otherwise.
+ * Opens `path` with the page (pushed over a plain page when `below` is set); `replies` answers
+ * calls by endpoint path, and any call without a reply stays pending for the test to settle.
+ * The stored login holds PROFILE unless `storage` says otherwise.
  */
 export async function openHubPage(
   path: string,
   page: Component,
-  options: { storage?: Record<string, unknown>; query?: string; replies?: Record<string, Reply> } = {},
+  options: {
+    storage?: Record<string, unknown>
+    query?: string
+    replies?: Record<string, Reply>
+    below?: boolean
+  } = {},
 ): Promise<HubKit> {
   const replies = new Map<string, Reply>(Object.entries(options.replies ?? {}))
-  const shell = await mountShell([testRoute(path, page)], {
+  const url = `/${path}${options.query ?? ''}`
+  const shell = await mountShell([testRoute(path, page), testRoute(BELOW.slice(1), belowPage)], {
     storage: options.storage ?? { userToken: 'token-9', userInfo: PROFILE },
-    route: `/${path}${options.query ?? ''}`,
+    route: options.below ? BELOW : url,
   })
+  if (options.below) {
+    push(url)
+    await shell.settle()
+  }
   const platform = shell.platform
   const answer = (call: RecordedHttpCall) => {
     const reply = replies.get(pathOf(call.url))
