@@ -1,10 +1,12 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
-// them, each figure printed beside its budget. Exits non-zero when a budget fails; the figures
+// them, and how the battle countdown keeps time on a slow, busy phone, each figure printed
+// beside its budget. Exits non-zero when a budget fails; the figures
 // are also written to bench/results/.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BUDGETS, formatFigure, kb, withinBudget, type Figure } from './budgets'
+import { countdownBench } from './countdown'
 import { launchDownloads } from './launchBundle'
 import { lighthouseRuns, median } from './lighthouseRuns'
 import { serveBuild } from './serve'
@@ -69,6 +71,10 @@ try {
 } finally {
   await service.close()
 }
+
+const countdown = await countdownBench()
+figures.push(...countdown.figures)
+report.countdown = countdown.results
 
 console.info('\nBudgets:')
 for (const f of figures) console.info(`  ${formatFigure(f)}`)
