@@ -131,7 +131,8 @@ describe('web code scanner', () => {
       deps({ mediaDevices: { getUserMedia: () => Promise.resolve(stream) } }),
     ).scanCode()
     await flush()
-    expect(hint()).toBe('当前浏览器无法识别二维码，请使用手机浏览器或从相册选择')
+    expect(hint()).toBe('当前浏览器无法识别二维码，请使用手机浏览器扫码')
+    expect(button('相册')).toBeUndefined()
     button('取消').click()
     await expect(scan).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
   })

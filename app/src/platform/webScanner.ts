@@ -22,7 +22,7 @@ const LOOK_EVERY_MS = 250
 const HINT = {
   aim: '将二维码放入框内，即可自动扫描',
   noCamera: '无法打开相机，可从相册选择图片',
-  noReader: '当前浏览器无法识别二维码，请使用手机浏览器或从相册选择',
+  noReader: '当前浏览器无法识别二维码，请使用手机浏览器扫码',
   notFound: '未识别到二维码，请换一张图片',
 } as const
 
@@ -54,7 +54,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
  * where there is a choice) that reads codes with the browser's Barcode Detection API, and an
  * album button that reads a picked picture. Completes with the first code read; fails with
  * `{ errMsg: "scanCode:fail cancel" }` when the user closes it. Where the browser cannot read
- * codes the viewfinder says so and only closing is left.
+ * codes the viewfinder says so, offers no album, and only closing is left.
  */
 export function createWebScanner(deps: WebScannerDeps = defaultDeps()): Scanner {
   const { doc } = deps
@@ -79,7 +79,9 @@ export function createWebScanner(deps: WebScannerDeps = defaultDeps()): Scanner 
         album.type = 'button'
         const cancel = element(doc, 'button', 'lc-scanner__button lc-scanner__button--close', '取消')
         cancel.type = 'button'
-        actions.append(album, cancel)
+        // Without a code reader a picked picture could not be read either.
+        if (detector) actions.append(album)
+        actions.append(cancel)
         root.append(title, frame, hint, actions)
 
         let stream: MediaStream | undefined
@@ -124,11 +126,7 @@ export function createWebScanner(deps: WebScannerDeps = defaultDeps()): Scanner 
           input.addEventListener('change', () => {
             const file = input.files?.[0]
             input.remove()
-            if (!file || finished) return
-            if (!detector) {
-              hint.textContent = HINT.noReader
-              return
-            }
+            if (!file || finished || !detector) return
             deps
               .decodeImage(file)
               .then((picture) => detector.detect(picture))
