@@ -7,7 +7,7 @@ import rulesSM from '../rulesSM/rulesSM.vue'
 import taskCenter from '../taskCenter/taskCenter.vue'
 import rules from './rules.vue'
 
-const hub = defineComponent({ name: 'hub', setup: () => () => h('div', 'hub') })
+const hub = defineComponent({ name: 'HubPage', setup: () => () => h('div', 'hub') })
 const routes = [
   testRoute('pages/ti/ti', hub),
   testRoute('man-machine-combat/rules/rules', rules),
