@@ -3,13 +3,29 @@ import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { APP_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '@contract/socket'
 import { baseUrl, routeOf, usePhones } from './browser'
-import { demoLogin } from './service'
+import { befriendPlayers, demoLogin } from './service'
 
 const LOGIN = '#/pages/authorize/authorize'
 const HUB = '#/pages/ti/ti'
 
 function landedOn(page: Page, route: string) {
   return page.waitForFunction((r) => location.hash.startsWith(r), route, { timeout: 10_000 })
+}
+
+/** A waiting friend room of the player's, created through the service as the friend battle page does. */
+async function friendRoomOf(token: string): Promise<number> {
+  const categories = (await (
+    await fetch(`${baseUrl()}api/index/getTiClassify`, { headers: { token } })
+  ).json()) as { data: Array<{ id: number; isLock: number }> }
+  const open = categories.data.find((c) => c.isLock === 0)!
+  const res = await fetch(`${baseUrl()}api/room/joinRoom`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams({ type_id: String(open.id), classify: '2', coin: '10' }).toString(),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: { room_id: number } }
+  if (body.code !== 1) throw new Error(`api/room/joinRoom: ${body.msg}`)
+  return body.data.room_id
 }
 
 /** The launch page's label; gone once a relaunch replaced the launch page. */
@@ -56,8 +72,11 @@ describe('launch', () => {
     expect(new URL(url).pathname).toBe('/wss')
     expect(JSON.parse(frame)).toEqual({ type: 'ping', user_id: login.userInfo.id })
 
-    // The service took the phone's socket as this user: a friend's invitation reaches it.
+    // The service took the phone's socket as this user: a friend's invitation to the friend's
+    // waiting room reaches it.
     const friend = demoLogin(1)
+    befriendPlayers(friend.userInfo.id, login.userInfo.id)
+    const roomId = await friendRoomOf(friend.token)
     const ws = new WebSocket(`${baseUrl().replace(/^http/, 'ws')}wss`, [
       APP_PROTOCOL,
       `${TOKEN_PROTOCOL_PREFIX}${friend.token}`,
@@ -68,7 +87,7 @@ describe('launch', () => {
         type: 'invite_friend',
         user_id: friend.userInfo.id,
         to_user_id: login.userInfo.id,
-        room_id: 12,
+        room_id: roomId,
       }),
     )
     await expect
@@ -77,7 +96,7 @@ describe('launch', () => {
         type: 'invite_friend',
         user_id: friend.userInfo.id,
         to_user_id: login.userInfo.id,
-        room_id: 12,
+        room_id: roomId,
       })
     ws.close()
   })

@@ -1,6 +1,7 @@
 import type { UserInfo } from '@contract/index'
 import { openDb } from '../service/src/db/open'
 import { profileOf } from '../service/src/domain/profile'
+import { befriend } from '../service/src/domain/social/friends'
 import { issueToken } from '../service/src/domain/tokens'
 
 /** The data folder of the service under test, set by e2e/run.mjs. */
@@ -23,6 +24,16 @@ export function demoLogin(index = 0): { token: string; userInfo: UserInfo } {
       .get(index)
     if (typeof id !== 'number') throw new Error('the demo players are missing: was the service seeded?')
     return { token: issueToken(db, id, 1), userInfo: profileOf(db, id) }
+  } finally {
+    db.close()
+  }
+}
+
+/** Makes two players friends of each other in the service's database, as an agreed request would. */
+export function befriendPlayers(a: number, b: number): void {
+  const db = openDb(dataDir())
+  try {
+    befriend(db, a, b, Date.now())
   } finally {
     db.close()
   }

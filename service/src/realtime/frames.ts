@@ -19,6 +19,8 @@ const routed = z.object({
 const frameSchema = z.discriminatedUnion('type', [z.object({ type: z.literal('ping') }), routed])
 
 export type InboundFrame = z.output<typeof frameSchema>
+/** A frame addressed to another user: one of the friend-battle handshake kinds. */
+export type RoutedFrame = z.output<typeof routed>
 
 /** The frame as the service understands it, or undefined for anything malformed. */
 export function parseFrame(text: string): InboundFrame | undefined {
@@ -38,13 +40,12 @@ export interface Delivery {
 }
 
 /**
- * Where a frame goes and what is delivered. The sender is the authenticated user of the
- * socket, never the `user_id` the frame claims; only the known fields are passed on, so a
+ * Where an admitted frame goes and what is delivered. The sender is the authenticated user of
+ * the socket, never the `user_id` the frame claims; only the known fields are passed on, so a
  * client cannot smuggle anything else to another user. "ready" also goes back to the sender:
  * the inviter starts the battle only when a "ready" reaches it.
  */
-export function deliveryOf(frame: InboundFrame, senderId: number): Delivery | undefined {
-  if (frame.type === 'ping') return undefined
+export function deliveryOf(frame: RoutedFrame, senderId: number): Delivery {
   const message: InviteMessage = {
     type: frame.type,
     user_id: senderId,

@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
+import { admitRelay } from '../domain/battles/invitations'
 import { userIdForToken } from '../domain/tokens'
 import { FrameBudget } from './frameBudget'
 import { deliveryOf, MAX_FRAME_BYTES, parseFrame } from './frames'
@@ -22,7 +23,8 @@ interface Live {
 
 /**
  * The realtime endpoint "/wss": authenticates the socket by its login token, keeps presence in
- * `app.realtime` while it is open, and routes the invitation frames between users. Presence
+ * `app.realtime` while it is open, and routes the invitation frames between the two players of
+ * a friend room (who may address whom is the battles' rule, `admitRelay`). Presence
  * frames ("ping") are answered with silence: the app ignores whatever comes back.
  */
 export async function socketRoutes(app: FastifyInstance): Promise<void> {
@@ -94,8 +96,21 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
         request.log.debug({ userId }, 'socket frame ignored: malformed')
         return
       }
+      if (frame.type === 'ping') return
+      const relay = { type: frame.type, senderId: userId, toUserId: frame.to_user_id, roomId: frame.room_id }
+      let admitted: boolean
+      try {
+        admitted = admitRelay(app.db, relay, app.clock())
+      } catch (error) {
+        // A throw here would escape the socket's event handler and end the process.
+        request.log.error({ userId, err: { message: (error as Error).message } }, 'socket frame check failed')
+        return
+      }
+      if (!admitted) {
+        request.log.debug({ userId }, 'socket frame dropped: not allowed between these users for this room')
+        return
+      }
       const delivery = deliveryOf(frame, userId)
-      if (!delivery) return
       for (const to of delivery.to) app.realtime.send(to, delivery.text)
     })
     socket.on('close', () => {

@@ -48,9 +48,10 @@ describe('/wss sweep of dead and signed-out sockets', () => {
 
     vi.advanceTimersByTime(SWEEP_MS)
     await pinged
-    // A round trip behind the automatic pong: once its echo is back, the service has seen the pong.
-    const echoed = new Promise((resolve) => answering.ws.once('message', resolve))
-    answering.ws.send(JSON.stringify({ type: 'ready', user_id: id, to_user_id: id, room_id: 1 }))
+    // A round trip behind the automatic pong: the service answers this ping only after reading
+    // every frame before it, so once its pong is back the service has seen the client's pong.
+    const echoed = new Promise((resolve) => answering.ws.once('pong', resolve))
+    answering.ws.ping()
     await echoed
     vi.advanceTimersByTime(SWEEP_MS)
 

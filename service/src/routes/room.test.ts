@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnswerResult, RoomInfo } from '../../../contract/battles'
 import { roomQuestions } from '../domain/battles/bank'
+import { INVITED_ONLY, admitRelay } from '../domain/battles/invitations'
 import { openRandomRooms } from '../domain/battles/rooms'
 import { FRIEND_WAIT_MS, START_DELAY_MS, ARENA_WAIT_MS, standInWaitMs } from '../domain/battles/rules'
 import { sweepDue } from '../domain/battles/sweep'
+import { befriend } from '../domain/social/friends'
 import {
   OPEN_CATEGORY,
   LOCKED_CATEGORY,
@@ -55,6 +57,8 @@ const notices = (userId: number, kind: number) =>
     room_id: number | null
     status: number
   }>
+const seatsOfRoom = (roomId: number) =>
+  kit.db.prepare('SELECT user_id FROM room_seats WHERE room_id = ? ORDER BY seat').pluck().all(roomId)
 const machineScore = (roomId: number) =>
   kit.db
     .prepare(
@@ -413,11 +417,20 @@ describe('random battle', () => {
 })
 
 describe('friend battle', () => {
-  it('lets the invitee read the waiting room, then starts both players when the invitee joins', async () => {
+  /** The inviter's friend room, with the invitation sent over the socket to `invitee`. */
+  async function invitedRoom(inviter: Player, invitee: Player, coin = 20): Promise<number> {
+    befriend(kit.db, inviter.id, invitee.id, kit.now())
+    const roomId = await create(inviter, { type_id: OPEN_CATEGORY, classify: '2', coin })
+    const relay = { type: 'invite_friend', senderId: inviter.id, toUserId: invitee.id, roomId } as const
+    expect(admitRelay(kit.db, relay, kit.now())).toBe(true)
+    return roomId
+  }
+
+  it('lets the invited friend read the waiting room, then starts both players when the invitee joins', async () => {
     const inviter = kit.player(1000, '邀请人')
     const invitee = kit.player(1000, '好友')
     const stranger = kit.player()
-    const roomId = await create(inviter, { type_id: OPEN_CATEGORY, classify: '2', coin: 20 })
+    const roomId = await invitedRoom(inviter, invitee)
     expect((await info(inviter, roomId)).data.to_user_info).toEqual([])
 
     const seen = await info(invitee, roomId)
@@ -427,7 +440,7 @@ describe('friend battle', () => {
     kit.advance(60_000)
     expect((await join(invitee, roomId)).code).toBe(1)
     const startAt = kit.now()
-    expect(await info(stranger, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已开始或已结束' })
+    expect(await info(stranger, roomId)).toMatchObject({ code: 0, msg: INVITED_ONLY })
     expect((await info(inviter, roomId)).data.to_user_info).toMatchObject({
       id: invitee.id,
       nickname: '好友',
@@ -455,23 +468,55 @@ describe('friend battle', () => {
     expect(times).toEqual([2_000, 2_000])
   })
 
+  it('keeps a waiting room from everyone the inviter did not invite, friends of the inviter included', async () => {
+    const inviter = kit.player(1000)
+    const invitee = kit.player(1000)
+    const otherFriend = kit.player(1000)
+    const stranger = kit.player(1000)
+    befriend(kit.db, inviter.id, otherFriend.id, kit.now())
+    const roomId = await invitedRoom(inviter, invitee)
+
+    for (const outsider of [stranger, otherFriend]) {
+      expect(await info(outsider, roomId)).toMatchObject({ code: 0, msg: INVITED_ONLY })
+      expect(await join(outsider, roomId)).toMatchObject({ code: 0, msg: INVITED_ONLY })
+      expect(balanceOf(kit.db, outsider.id)).toBe(1000)
+    }
+    // The refused joins left the seat free for the invited friend.
+    expect((await join(invitee, roomId)).code).toBe(1)
+    expect(seatsOfRoom(roomId)).toEqual([inviter.id, invitee.id])
+    expect(balanceOf(kit.db, invitee.id)).toBe(980)
+  })
+
+  it('gives a room nobody was invited to no second player', async () => {
+    const inviter = kit.player(1000)
+    const friend = kit.player(1000)
+    befriend(kit.db, inviter.id, friend.id, kit.now())
+    const roomId = await create(inviter, { type_id: OPEN_CATEGORY, classify: '2', coin: 10 })
+    expect(await join(friend, roomId)).toMatchObject({ code: 0, msg: INVITED_ONLY })
+    expect(seatsOfRoom(roomId)).toEqual([inviter.id])
+  })
+
   it('calls the room off when the inviter leaves before anybody joined, and still shows its result', async () => {
     const inviter = kit.player(1000)
-    const roomId = await create(inviter, { type_id: OPEN_CATEGORY, classify: '2', coin: 50 })
+    const invitee = kit.player(1000)
+    const roomId = await invitedRoom(inviter, invitee, 50)
     expect((await kit.post('api/room/logoutAnswer', { room_id: roomId }, inviter)).code).toBe(1)
     expect(balanceOf(kit.db, inviter.id)).toBe(1000)
     expect((await result(inviter, roomId)).data).toMatchObject({ is_my_win: 2, is_settled: 1 })
-    expect(await join(kit.player(), roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect(await join(invitee, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect(await info(invitee, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已开始或已结束' })
   })
 
   it('gives the stake back when nobody joins in time', async () => {
     const inviter = kit.player(1000)
-    const roomId = await create(inviter, { type_id: OPEN_CATEGORY, classify: '2', coin: 20 })
+    const invitee = kit.player(1000)
+    const roomId = await invitedRoom(inviter, invitee)
     kit.advance(FRIEND_WAIT_MS)
     sweepDue({ db: kit.db, settings: kit.settings, clock: kit.now, random: Math.random })
     expect(balanceOf(kit.db, inviter.id)).toBe(1000)
     expect(notices(inviter.id, 2)[0]!.dec).toBe(`好友对战（房间号${roomId}）好友未进入房间，退还20金币`)
-    expect(await join(kit.player(), roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect(await join(invitee, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect(balanceOf(kit.db, invitee.id)).toBe(1000)
   })
 })
 

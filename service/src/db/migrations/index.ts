@@ -10,6 +10,7 @@ import rooms from './032_rooms'
 import notices from './033_notices'
 import tasks from './034_tasks'
 import battleStats from './035_battle_stats'
+import roomInvitations from './036_room_invitations'
 import social from './040_social'
 
 /**
@@ -30,5 +31,6 @@ export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
   { name: '033_notices', sql: notices },
   { name: '034_tasks', sql: tasks },
   { name: '035_battle_stats', sql: battleStats },
+  { name: '036_room_invitations', sql: roomInvitations },
   { name: '040_social', sql: social },
 ]

@@ -1,6 +1,7 @@
 import type { OpponentInfo, RoomInfo } from '../../../../contract/battles'
 import { Refusal } from '../../http/refusal'
 import { roomQuestions } from './bank'
+import { INVITED_ONLY, isInvited } from './invitations'
 import { MACHINE_OPPONENT } from './machine'
 import { EARLY_TOLERANCE_MS, START_DELAY_MS, questionMs } from './rules'
 import { timingOf, windowOpens } from './scoring'
@@ -50,19 +51,18 @@ function startIfDue(deps: BattleDeps, room: RoomRow, seat: SeatRow): void {
 
 /**
  * The room as a player sees it, with its questions and never their right answers. Besides the
- * players, only a prospective invitee may read a waiting friend room: the invitation screen
- * shows the inviter and the invitee plays from this one fetch.
+ * players, only a friend the creator invited may read a waiting friend room: the invitation
+ * screen shows the inviter and the invitee plays from this one fetch.
  */
 export function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: number): RoomInfo {
   maintainRoom(deps, roomId)
   let room = roomOrRefuse(deps, roomId)
   let seats = seatsOf(deps.db, room.id)
   const mine = seats.find((s) => s.user_id === viewerId)
-  const invitee = !mine && room.mode === 2 && room.status === 'waiting'
-  if (!mine && !invitee) {
-    throw new Refusal(
-      room.mode === 2 && room.creator_id !== viewerId ? '该房间的对战已开始或已结束' : '无权查看该房间',
-    )
+  if (!mine) {
+    if (room.mode !== 2) throw new Refusal('无权查看该房间')
+    if (!isInvited(deps.db, room.id, viewerId)) throw new Refusal(INVITED_ONLY)
+    if (room.status !== 'waiting') throw new Refusal('该房间的对战已开始或已结束')
   }
   if (mine) {
     startIfDue(deps, room, mine)

@@ -4,6 +4,7 @@ import { moveCoins } from '../ledger'
 import { NOTICE_KIND, NOTICE_STATUS, addNotice } from '../notices'
 import { drawQuestions } from './bank'
 import { playableCategory } from './categories'
+import { INVITED_ONLY, isInvited } from './invitations'
 import { checkStake } from './limits'
 import {
   ARENA_WAIT_MS,
@@ -130,9 +131,9 @@ export function createDuel(deps: BattleDeps, userId: number, req: DuelRequest): 
 }
 
 /**
- * Takes the second seat of a waiting room: any player but the creator for random and friend
- * rooms, only the challenged user for an arena. A player already seated gets the room back
- * unchanged, so a repeated join pays once.
+ * Takes the second seat of a waiting room: any player but the creator for a random room, only
+ * a friend the creator invited for a friend room, only the challenged user for an arena. A
+ * player already seated gets the room back unchanged, so a repeated join pays once.
  */
 export function joinDuel(deps: BattleDeps, userId: number, roomId: number): number {
   const { db, now } = deps
@@ -143,6 +144,8 @@ export function joinDuel(deps: BattleDeps, userId: number, roomId: number): numb
     const seats = seatsOf(db, roomId)
     if (seats.some((s) => s.user_id === userId)) return
     if (room.mode === 0 || room.mode === 4) throw new Refusal('该房间不能加入')
+    // A stranger learns nothing of a friend room, not even whether it is still open.
+    if (room.mode === 2 && !isInvited(db, roomId, userId)) throw new Refusal(INVITED_ONLY)
     if (isFinal(room)) throw new Refusal('该房间的对战已结束')
     if (room.status !== 'waiting' || seats.length >= 2) throw new Refusal('该房间已满员，请选择其他房间')
     if (room.mode === 3 && room.invited_id !== userId) throw new Refusal('这场擂台挑战不是发给你的')
