@@ -125,7 +125,7 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     entering = true
     try {
       const data = await handled(atom.post('api/room/joinRoom', request))
-      if (closed || data === undefined) return
+      if (closed || !data) return
       state.roomId = String(data.room_id)
       if (mode.afterRoom === 'friend' && how === 'jiaru') {
         friend.joined()
