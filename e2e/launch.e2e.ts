@@ -75,7 +75,7 @@ describe('launch', () => {
     // The service took the phone's socket as this user: a friend's invitation to the friend's
     // waiting room reaches it.
     const friend = demoLogin(1)
-    befriendPlayers(friend.userInfo.id, login.userInfo.id)
+    befriendPlayers(Number(friend.userInfo.id), Number(login.userInfo.id))
     const roomId = await friendRoomOf(friend.token)
     const ws = new WebSocket(`${baseUrl().replace(/^http/, 'ws')}wss`, [
       APP_PROTOCOL,
