@@ -1,3 +1,6 @@
+import { element } from './overlayDom'
+import { sandboxSheet } from './sandboxSheet'
+// After the sheet's own rules, which its contents refine.
 import './paySandboxSheet.css'
 import type { PaymentProvider } from './types'
 
@@ -7,18 +10,6 @@ export interface CashierOrder {
   provider: PaymentProvider
   amount: string
   subject: string
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
 }
 
 /**
@@ -33,14 +24,7 @@ export function showCashier(
   doc: Document = document,
 ): Promise<boolean> {
   return new Promise((resolve) => {
-    const root = element(doc, 'div', 'lc-cashier')
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-modal', 'true')
-    root.setAttribute('aria-label', '收银台沙箱')
-    const sheet = element(doc, 'div', 'lc-cashier__sheet')
-
-    const head = element(doc, 'h2', 'lc-cashier__head')
-    head.append(element(doc, 'span', '', '收银台'), element(doc, 'span', 'lc-cashier__badge', '沙箱'))
+    const { root, sheet } = sandboxSheet(doc, { block: 'lc-cashier', label: '收银台沙箱', title: '收银台' })
     const amount = element(doc, 'p', 'lc-cashier__amount')
     amount.append(element(doc, 'span', 'lc-cashier__yuan', '￥'), doc.createTextNode(order.amount))
     const rows = element(doc, 'dl', 'lc-cashier__rows')
@@ -87,8 +71,7 @@ export function showCashier(
       if (!pay.disabled) finish(false)
     })
 
-    sheet.append(head, amount, rows, note, error, pay, cancel)
-    root.append(sheet)
+    sheet.append(amount, rows, note, error, pay, cancel)
     doc.body.append(root)
   })
 }

@@ -1,4 +1,5 @@
 import './webScanner.css'
+import { element, modalLayer } from './overlayDom'
 import type { ScanResult, Scanner } from './types'
 
 /** The parts of the Barcode Detection API the scanner uses (not in every browser, nor in TypeScript's DOM types). */
@@ -37,18 +38,6 @@ function defaultDeps(): WebScannerDeps {
   }
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
 /**
  * The code scanner of the browser build: a full-screen viewfinder on the camera (the rear one
  * where there is a choice) that reads codes with the browser's Barcode Detection API, and an
@@ -62,10 +51,7 @@ export function createWebScanner(deps: WebScannerDeps = defaultDeps()): Scanner 
     scanCode(): Promise<ScanResult> {
       return new Promise<ScanResult>((resolve, reject) => {
         const detector = deps.createDetector?.()
-        const root = element(doc, 'div', 'lc-scanner')
-        root.setAttribute('role', 'dialog')
-        root.setAttribute('aria-modal', 'true')
-        root.setAttribute('aria-label', '扫一扫')
+        const root = modalLayer(doc, 'lc-scanner', '扫一扫')
         const title = element(doc, 'h2', 'lc-scanner__title', '扫一扫')
         const frame = element(doc, 'div', 'lc-scanner__frame')
         const video = element(doc, 'video', 'lc-scanner__video')

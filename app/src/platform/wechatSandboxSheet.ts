@@ -1,19 +1,10 @@
+import { element } from './overlayDom'
+import { sandboxSheet } from './sandboxSheet'
+// After the sheet's own rules, which its contents refine.
 import './wechatSandboxSheet.css'
 
 /** Test accounts offered at once; any other name may be typed. */
 export const SANDBOX_ACCOUNTS = ['沙箱用户甲', '沙箱用户乙', '沙箱用户丙'] as const
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
-}
 
 /**
  * The sandbox's stand-in for WeChat's authorisation screen: a bottom sheet that says it is a
@@ -22,14 +13,11 @@ function element<K extends keyof HTMLElementTagNameMap>(
  */
 export function pickSandboxAccount(doc: Document = document): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const root = element(doc, 'div', 'lc-sandbox')
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-modal', 'true')
-    root.setAttribute('aria-label', '微信登录沙箱')
-    const sheet = element(doc, 'div', 'lc-sandbox__sheet')
-
-    const head = element(doc, 'h2', 'lc-sandbox__head')
-    head.append(element(doc, 'span', '', '微信登录'), element(doc, 'span', 'lc-sandbox__badge', '沙箱'))
+    const { root, sheet } = sandboxSheet(doc, {
+      block: 'lc-sandbox',
+      label: '微信登录沙箱',
+      title: '微信登录',
+    })
     const note = element(
       doc,
       'p',
@@ -77,8 +65,7 @@ export function pickSandboxAccount(doc: Document = document): Promise<string | u
       if (event.target === root) finish(undefined)
     })
 
-    sheet.append(head, note, accounts, own, cancel)
-    root.append(sheet)
+    sheet.append(note, accounts, own, cancel)
     doc.body.append(root)
   })
 }
