@@ -71,7 +71,8 @@ async function playToResult(page: Page): Promise<void> {
   while (Date.now() < deadline) {
     if (await top(page).locator('.result').isVisible()) return
     const title = top(page).locator('.question__title')
-    const text = (await title.isVisible()) ? await title.textContent() : null
+    // The question may end between two looks: a short read that gives up keeps the loop going.
+    const text = await title.textContent({ timeout: 1_000 }).catch(() => null)
     if (text && text !== answered) {
       await top(page)
         .locator('.question__option')
