@@ -1,18 +1,16 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
 import type { Component } from 'vue'
 import type { UserInfo } from '@contract/index'
-import { RealtimeSocket } from '@/common/WebSocket'
-import type { RecordedHttpCall, TestPlatform } from '@/platform/testing'
-import { defineComponent, h } from 'vue'
-import { push } from '@/shell/navigation'
-import { mountShell, testRoute, type ShellHarness } from '@/shell/testing'
+import type { RecordedHttpCall } from '@/platform/testing'
+import { testRoute } from '@/shell/testing'
+import { BELOW, openShell, pathOf, plainPage, type ShellKit } from './shellKit'
+
+export { BELOW, useFakeClock } from './shellKit'
 
 /*
- * For tests of the hub pages: the page in the real shell on the recording platform, under
- * fake timers (setImmediate stays real: the harness settles with it). Pages a link opens are
- * not built here; the shell opens its not-found page with their address, which is what the
- * tests read.
+ * For tests of the hub pages: the page in the real shell on the recording platform
+ * (./shellKit). Pages a link opens are not built here; the shell opens its not-found page with
+ * their address, which is what the tests read.
  */
 
 export const PROFILE: UserInfo = {
@@ -41,11 +39,8 @@ export const paramsOf = (call: RecordedHttpCall): Record<string, unknown> =>
 /** A scripted answer by endpoint path: a body, or a function of the call giving one (undefined: left pending). */
 export type Reply = unknown | ((call: RecordedHttpCall) => unknown)
 
-export interface HubKit {
-  shell: ShellHarness
-  platform: TestPlatform
+export interface HubKit extends ShellKit {
   reply(path: string, reply: Reply): void
-  callsTo(path: string): RecordedHttpCall[]
   /** The parameters of the calls to `path`, in order. */
   paramsOf(path: string): Array<Record<string, unknown>>
   tap(selectorOrText: string): Promise<void>
@@ -53,26 +48,7 @@ export interface HubKit {
   texts(selector: string): string[]
   /** The element exists and neither it nor an ancestor is hidden by an inline display:none (v-show). */
   visible(selector: string): boolean
-  dialogs(): string[]
-  toasts(): string[]
-  openRoutes(): Array<string | undefined>
-  advance(ms: number): Promise<void>
-  settle(): Promise<void>
-  close(): Promise<void>
 }
-
-export function useFakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-}
-
-const pathOf = (url: string) => url.replace(/^\//, '')
-
-/** A plain page to push the page under test from, when a test needs a page below it. */
-export const BELOW = '/pages/below/below'
-const belowPage = defineComponent({
-  name: 'BelowPage',
-  setup: () => () => h('div', { class: 'below' }, 'below'),
-})
 
 /**
  * Opens `path` with the page (pushed over a plain page when `below` is set); `replies` answers
@@ -90,16 +66,12 @@ export async function openHubPage(
   } = {},
 ): Promise<HubKit> {
   const replies = new Map<string, Reply>(Object.entries(options.replies ?? {}))
-  const url = `/${path}${options.query ?? ''}`
-  const shell = await mountShell([testRoute(path, page), testRoute(BELOW.slice(1), belowPage)], {
+  const kit = await openShell([testRoute(path, page), testRoute(BELOW.slice(1), plainPage('below'))], {
+    url: `/${path}${options.query ?? ''}`,
     storage: options.storage ?? { userToken: 'token-9', userInfo: PROFILE },
-    route: options.below ? BELOW : url,
+    below: options.below,
   })
-  if (options.below) {
-    push(url)
-    await shell.settle()
-  }
-  const platform = shell.platform
+  const { shell, platform } = kit
   const answer = (call: RecordedHttpCall) => {
     const reply = replies.get(pathOf(call.url))
     if (reply === undefined) return undefined
@@ -115,13 +87,11 @@ export async function openHubPage(
   await shell.settle()
 
   const top = () => shell.topLayer()
-  const kit: HubKit = {
-    shell,
-    platform,
+  return {
+    ...kit,
     reply(p, r) {
       replies.set(p, r)
     },
-    callsTo: (p) => platform.http.calls.filter((c) => pathOf(c.url) === p),
     paramsOf: (p) =>
       platform.http
         .requests()
@@ -152,19 +122,5 @@ export async function openHubPage(
       }
       return true
     },
-    dialogs: () => platform.ui.dialogs.map((d) => d.options.content),
-    toasts: () => platform.ui.toasts.map((t) => t.title),
-    openRoutes: () => shell.layers().map((layer) => layer.attributes('data-route')),
-    async advance(ms) {
-      vi.advanceTimersByTime(ms)
-      await shell.settle()
-    },
-    settle: () => shell.settle(),
-    async close() {
-      shell.unmount()
-      await RealtimeSocket.closeSocket('test over')
-      vi.useRealTimers()
-    },
   }
-  return kit
 }
