@@ -17,3 +17,16 @@ export function requireAgreement(isCheck: boolean): boolean {
   atom.showModal({ title: '温馨提示', content: '请先勾选协议' })
   return false
 }
+
+/**
+ * The checks of the phone login and the phone binding, in this order: the number, the code
+ * (the first empty one reported as `requireFilled` does), then the agreement.
+ */
+export function requirePhoneCodeAgreed(mobile: string, captcha: string, isCheck: boolean): boolean {
+  return (
+    requireFilled([
+      [mobile, '请输入手机号'],
+      [captcha, '请输入验证码'],
+    ]) && requireAgreement(isCheck)
+  )
+}
