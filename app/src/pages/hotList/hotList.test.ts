@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RankEntry } from '@contract/index'
 import type { RecordedHttpCall } from '@/platform/testing'
-import { ok, openHubPage, paramsOf, PROFILE, useFakeClock, type HubKit } from '../testing/hubKit'
+import {
+  ok,
+  openHubPage,
+  paramsOf,
+  PROFILE,
+  scrollToBottom as scrollKitToBottom,
+  useFakeClock,
+  type HubKit,
+} from '../testing/hubKit'
 import hotList from './hotList.vue'
 
 const entry = (id: number): RankEntry => ({
@@ -36,16 +44,7 @@ const names = () => [...kit.texts('.podium__name'), ...kit.texts('.rank-row__nam
 const pendingRank = () => kit.platform.http.pending().filter((c) => c.url.endsWith('getRankList'))
 
 /** The user scrolls down to the end of the page's scroll container. */
-async function scrollToBottom() {
-  const scroller = kit.find('.shell-layer__scroll').element as HTMLElement
-  Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
-  scroller.scrollTop = 0
-  scroller.dispatchEvent(new Event('scroll'))
-  scroller.scrollTop = 1400
-  scroller.dispatchEvent(new Event('scroll'))
-  await kit.settle()
-}
+const scrollToBottom = () => scrollKitToBottom(kit)
 
 async function selectView(name: string) {
   await kit.tap(name)

@@ -1,6 +1,8 @@
 import type { Notice, NoticeSender } from '@contract/index'
 import type { RecordedHttpCall } from '@/platform/testing'
-import { ok, type HubKit } from '../testing/hubKit'
+import { ok } from '../testing/hubKit'
+
+export { scrollToBottom } from '../testing/hubKit'
 
 export const SENDER: NoticeSender = {
   id: 21,
@@ -33,15 +35,3 @@ export const noticePage = (list: Notice[], total: number) => ok({ list, total })
 
 export const paramsOfCall = (call: RecordedHttpCall) =>
   (call.request as { params: Record<string, unknown> }).params
-
-/** The user scrolls the page's container to its end (happy-dom has no layout: sizes are set by hand). */
-export async function scrollToBottom(kit: HubKit): Promise<void> {
-  const scroller = kit.find('.shell-layer__scroll').element as HTMLElement
-  Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
-  scroller.scrollTop = 0
-  scroller.dispatchEvent(new Event('scroll'))
-  scroller.scrollTop = 1400
-  scroller.dispatchEvent(new Event('scroll'))
-  await kit.settle()
-}

@@ -124,3 +124,15 @@ export async function openHubPage(
     },
   }
 }
+
+/** The user scrolls the page's container to its end (happy-dom has no layout: sizes are set by hand). */
+export async function scrollToBottom(kit: HubKit): Promise<void> {
+  const scroller = kit.find('.shell-layer__scroll').element as HTMLElement
+  Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
+  Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
+  scroller.scrollTop = 0
+  scroller.dispatchEvent(new Event('scroll'))
+  scroller.scrollTop = 1400
+  scroller.dispatchEvent(new Event('scroll'))
+  await kit.settle()
+}
