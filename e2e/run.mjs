@@ -40,8 +40,10 @@ async function waitUntilReady(url, service, timeoutMs = 30_000) {
   throw new Error(`the service did not answer within ${timeoutMs / 1000} s; see ${logFile}`)
 }
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.error('e2e: dist/ is missing; run `npm run build` first (npm run e2e does)')
+// E2E_STATIC_DIR lets journeys run against a build kept elsewhere than dist/.
+const staticDir = process.env.E2E_STATIC_DIR ?? path.join(root, 'dist')
+if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+  console.error(`e2e: ${staticDir} has no build; run \`npm run build\` first (npm run e2e does)`)
   process.exit(1)
 }
 
@@ -60,7 +62,7 @@ const service = spawn(bin('tsx'), ['service/src/server.ts'], {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    STATIC_DIR: path.join(root, 'dist'),
+    STATIC_DIR: staticDir,
     DEV_MODE: '1',
     LOG_LEVEL: 'info',
     // Journeys play whole battles: short questions keep them quick.
