@@ -70,6 +70,16 @@ describe('feedback', () => {
     expect(kit.platform.http.calls).toEqual([])
   })
 
+  it('asks for no picture once the purpose text is declined', async () => {
+    kit.platform.permission.answer = false
+    kit.platform.imagePicker.answer = { value: [PICK] }
+    await pictureSlot().trigger('click')
+    await kit.settle()
+    expect(kit.platform.imagePicker.calls).toEqual([])
+    expect(kit.platform.http.calls).toEqual([])
+    expect(shownPicture().exists()).toBe(false)
+  })
+
   it('posts the record as JSON, shows "操作成功！" and goes back a second later', async () => {
     await upload({ code: 200, msg: '上传成功', data: { image: '/uploads/abc.png' } })
     kit.reply('rescue/feedback/add', { code: 200, msg: 'ok', data: null })
@@ -85,6 +95,16 @@ describe('feedback', () => {
     await kit.advance(999)
     expect(kit.openRoutes()).toHaveLength(2)
     await kit.advance(1)
+    expect(kit.openRoutes()).toEqual([BELOW])
+  })
+
+  it('takes code 200 as success even when the answer carries no data', async () => {
+    await upload({ code: 200, msg: '上传成功', data: { image: '/uploads/abc.png' } })
+    kit.reply('rescue/feedback/add', { code: 200, msg: 'ok' })
+    await kit.type('请输入您遇到的问题', '闪退')
+    await kit.tap('提交反馈')
+    expect(kit.platform.ui.toasts.at(-1)).toEqual({ title: '操作成功！', icon: 'success', mask: true })
+    await kit.advance(1000)
     expect(kit.openRoutes()).toEqual([BELOW])
   })
 

@@ -24,7 +24,8 @@ function parsed(body: unknown): unknown {
  */
 export async function pickAndUploadPicture(): Promise<string | undefined> {
   const device = platform()
-  await device.permission.explain('chooseImage')
+  // Declining the purpose text is a cancelled pick: nothing is asked of the browser.
+  if (!(await device.permission.explain('chooseImage'))) return undefined
   let file: { file: Blob; name: string } | undefined
   try {
     ;[file] = await device.imagePicker.chooseImage({
