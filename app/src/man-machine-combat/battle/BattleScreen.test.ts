@@ -119,6 +119,20 @@ describe('answering', () => {
     expect(page().find('.question__option--wrong .question__mark').attributes('alt')).toBe('答错')
   })
 
+  it.each<[number | undefined, number, number]>([
+    [undefined, 5000, 1 / 3],
+    [4, 2000, 1 / 2],
+  ])('the ring empties over the question time of the room (%s s)', async (seconds, ms, emptied) => {
+    await open('/man-machine-combat/index/index', {
+      'api/room/getRoomInfo': () => ok(room(3, { question_seconds: seconds })),
+    })
+    await tap('.stake-setup__confirm')
+    await advance(ms)
+    const ring = 2 * Math.PI * 26
+    const offset = Number(page().find('.players__ring').attributes('stroke-dashoffset'))
+    expect(offset).toBeCloseTo(ring * emptied, 6)
+  })
+
   it('a question left to time out shows no mark', async () => {
     await open('/man-machine-combat/index/index', {
       'api/room/startAnswerQuestions': () => ({ ...ok(0), delay: 300 }),

@@ -423,6 +423,7 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     moveToNextQuestion,
     getAnswerResult,
     enterPool,
+    questionSeconds,
     canExitQuiz,
     clickLeft,
     logoutAnswer,
