@@ -13,14 +13,13 @@ export async function refreshProfile(target: Ref<UserInfo>): Promise<void> {
 }
 
 /**
- * The page's `userInfo`: empty at first, refreshed every time the page comes to the front
- * (unless the page does that itself, as part of a longer show step), and offered to the
- * page's components as the host's profile.
+ * The page's `userInfo`: empty at first, refreshed every time the page comes to the front,
+ * and offered to the page's components as the host's profile.
  */
-export function useShownProfile(options: { refreshOnShow?: boolean } = {}): Ref<UserInfo> {
+export function useShownProfile(): Ref<UserInfo> {
   const userInfo = ref<UserInfo>({})
   provide(HOST_PROFILE, userInfo)
-  if (options.refreshOnShow !== false) onShow(() => void refreshProfile(userInfo))
+  onShow(() => void refreshProfile(userInfo))
   return userInfo
 }
 

@@ -65,6 +65,24 @@ describe('categories page', () => {
     expect(titles()).toEqual(['房间11'])
   })
 
+  it('the show after the load loads no rooms even when they arrive before the profile', async () => {
+    kit = await openHubPage('pages/index/index', index, {
+      replies: {
+        'api/index/getBannerList': ok([]),
+        'api/index/getNavTab': ok(ICONS),
+        'api/index/getTiClassify': ok(CATEGORIES),
+        'api/index/getRoomListForClassify': (call: RecordedHttpCall) =>
+          ok(ROOMS[Number(paramsOf(call).id)] ?? []),
+      },
+    })
+    kit.platform.http
+      .pending()
+      .find((c) => c.url.endsWith('api/user/index'))!
+      .resolve(ok(PROFILE))
+    await kit.settle()
+    expect(roomIds()).toEqual([1])
+  })
+
   it('a tap on B shows B’s rooms, and coming back from a battle reloads B’s rooms', async () => {
     await openCategories()
     await tab('自然科学').trigger('click')
