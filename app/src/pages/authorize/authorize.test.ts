@@ -120,6 +120,19 @@ describe('WeChat login page', () => {
     expect(kit.openRoutes()).toEqual(['/pages/ti/ti'])
   })
 
+  it('drops a second tap while the first one is still asking for the providers', async () => {
+    await open()
+    kit.reply('api/user/third', { code: 1, msg: 'ok', data: { id: 2, mobile: '13800000001', token: 't' } })
+    await box().setValue(true)
+    const button = kit.shell.topLayer().find('.authorize__wechat')
+    void button.trigger('click')
+    void button.trigger('click')
+    await kit.settle()
+    expect(kit.platform.wechatLogin.providerQueries).toBe(1)
+    expect(kit.platform.wechatLogin.logins).toBe(1)
+    expect(kit.callsTo('api/user/third')).toHaveLength(1)
+  })
+
   it('keeps its state after a refusal, and the user may tap again', async () => {
     await open()
     kit.reply('api/user/third', { code: 0, msg: '微信授权已失效，请重新点击微信一键登录', data: null })
