@@ -108,6 +108,15 @@ describe('announcement list', () => {
     expect(kit.texts('.activity__more')).toEqual(['查看详情'])
     await kit.tap('.activity')
     expect(kit.openRoutes().at(-1)).toBe('/pages/message/activityDetail/activityDetail?id=7')
+    expect(kit.openRoutes()).toHaveLength(2)
+  })
+
+  it('opens the detail from a tap anywhere on the item, its time too', async () => {
+    await open(LISTS[0]![0], LISTS[0]![1], {
+      'api/user/getNoticeList': noticePage([notice(3), notice(9)], 2),
+    })
+    await kit.tap('.notice-item:nth-child(2) .notice-item__time')
+    expect(kit.openRoutes().at(-1)).toBe('/pages/message/activityDetail/activityDetail?id=9')
   })
 })
 
