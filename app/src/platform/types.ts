@@ -120,6 +120,7 @@ export interface Device {
   /** Height of the status bar in CSS pixels (the top safe-area inset on the web). */
   statusBarHeight(): number
   windowSize(): { width: number; height: number }
+  /** Milliseconds on a clock that never goes back, for deadlines; not for showing dates. */
   now(): number
   random(): number
 }

@@ -30,4 +30,13 @@ describe('web device', () => {
     width.mockReturnValue(0)
     expect(device.windowSize()).toEqual({ width: 1920, height: 1080 })
   })
+
+  it('measures deadlines on a clock that a wall-clock change does not move', () => {
+    const device = createWebDevice()
+    const before = device.now()
+    vi.spyOn(Date, 'now').mockReturnValue(before - 3_600_000)
+    const after = device.now()
+    expect(after).toBeGreaterThanOrEqual(before)
+    expect(after - before).toBeLessThan(1_000)
+  })
 })

@@ -30,7 +30,9 @@ export function createWebDevice(doc: Document = document, win: Window = window):
       const width = column > 0 ? Math.min(column, win.innerWidth) : win.innerWidth
       return { width, height: win.innerHeight }
     },
-    now: () => Date.now(),
+    // Deadlines (battle countdown, SMS button, launch label) are measured on a clock that only
+    // moves forward: the wall clock can be set back or forward by the user or by time sync.
+    now: () => win.performance.timeOrigin + win.performance.now(),
     random: () => Math.random(),
   }
 }
