@@ -1,13 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/open'
 import { Refusal } from '../http/refusal'
 import { insertUser } from '../testing/users'
 import { moveCoins } from './ledger'
+import { raceProcesses } from '../testing/race'
 
 const balance = (db: Db, id: number) =>
   db.prepare('SELECT money, income_price FROM users WHERE id = ?').get(id) as {
@@ -87,21 +87,10 @@ describe('moveCoins from several processes at once', () => {
 
   /** Starts the children, lets them all spend at the same moment, and collects what each saw. */
   async function race(workers: number, data: Record<string, unknown>): Promise<Outcome[]> {
-    const children = Array.from({ length: workers }, () =>
-      fork(WORKER, [JSON.stringify({ dataDir: dir, ...data })], { execArgv: ['--import', 'tsx'] }),
+    return raceProcesses<Outcome>(
+      WORKER,
+      Array.from({ length: workers }, () => ({ dataDir: dir, ...data })),
     )
-    const outcomes = children.map(
-      (child) =>
-        new Promise<Outcome>((resolve, reject) => {
-          child.on('message', (m) => {
-            if (m !== 'ready') resolve(m as Outcome)
-          })
-          child.once('error', reject)
-        }),
-    )
-    await Promise.all(children.map((child) => new Promise((resolve) => child.once('message', resolve))))
-    for (const child of children) child.send('go')
-    return Promise.all(outcomes)
   }
 
   it('never overdraws and loses no movement when spends race', async () => {

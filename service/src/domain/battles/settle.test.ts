@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb } from '../../db/open'
@@ -12,6 +11,7 @@ import { insertUser } from '../../testing/users'
 import { roomQuestions } from './bank'
 import { createDuel, joinDuel } from './rooms'
 import { insertAnswer } from './store'
+import { raceProcesses } from '../../testing/race'
 
 const WORKER = fileURLToPath(new URL('../../testing/roomSettleWorker.ts', import.meta.url))
 
@@ -52,20 +52,8 @@ describe('settling a room from several processes at once', () => {
       })
     }
 
-    const args = JSON.stringify({ dataDir: dir, roomId, players: [a, b], now: t0 + 60_000, tries: 10 })
-    const children = Array.from({ length: 4 }, () => fork(WORKER, [args], { execArgv: ['--import', 'tsx'] }))
-    const done = children.map(
-      (child) =>
-        new Promise<{ failures: string[] }>((resolve, reject) => {
-          child.on('message', (m) => {
-            if (m !== 'ready') resolve(m as { failures: string[] })
-          })
-          child.once('error', reject)
-        }),
-    )
-    await Promise.all(children.map((child) => new Promise((resolve) => child.once('message', resolve))))
-    for (const child of children) child.send('go')
-    const outcomes = await Promise.all(done)
+    const job = { dataDir: dir, roomId, players: [a, b], now: t0 + 60_000, tries: 10 }
+    const outcomes = await raceProcesses<{ failures: string[] }>(WORKER, [job, job, job, job])
 
     expect(outcomes.flatMap((o) => o.failures)).toEqual([])
     expect(db.prepare('SELECT status, winner_seat FROM rooms WHERE id = ?').get(roomId)).toEqual({

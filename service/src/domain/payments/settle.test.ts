@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../../db/open'
@@ -12,6 +11,7 @@ import { insertUser } from '../../testing/users'
 import { DAY_MS } from '../hub/membership'
 import { placeVipOrder } from '../hub/vip'
 import { settle } from './settle'
+import { raceProcesses } from '../../testing/race'
 
 const WORKER = fileURLToPath(new URL('../../testing/settleWorker.ts', import.meta.url))
 const NOW = Date.UTC(2025, 4, 6)
@@ -65,23 +65,13 @@ describe('settle from several processes at once', () => {
     seed(db, testSettings(), [hubSeeder])
     const userId = insertUser(db)
     const { order_no } = placeVipOrder(db, userId, { vipPriceId: 4, payType: 'alipay' }, Date.now())
-    const children = Array.from({ length: 4 }, () =>
-      fork(WORKER, [JSON.stringify({ dataDir: dir, orderNo: order_no, tries: 5 })], {
-        execArgv: ['--import', 'tsx'],
-      }),
-    )
-    const outcomes = children.map(
-      (child) =>
-        new Promise<{ settledNow: number; failures: string[] }>((resolve, reject) => {
-          child.on('message', (m) => {
-            if (m !== 'ready') resolve(m as { settledNow: number; failures: string[] })
-          })
-          child.once('error', reject)
-        }),
-    )
-    await Promise.all(children.map((child) => new Promise((resolve) => child.once('message', resolve))))
-    for (const child of children) child.send('go')
-    const results = await Promise.all(outcomes)
+    const job = { dataDir: dir, orderNo: order_no, tries: 5 }
+    const results = await raceProcesses<{ settledNow: number; failures: string[] }>(WORKER, [
+      job,
+      job,
+      job,
+      job,
+    ])
     expect(results.flatMap((r) => r.failures)).toEqual([])
     expect(results.reduce((n, r) => n + r.settledNow, 0)).toBe(1)
     // The SVIP rights once: 6 + 6 + 3 + 2 + 10 cards.

@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '../../../../contract/envelope'
@@ -15,6 +14,7 @@ import { testSettings } from '../../settings'
 import type { Player } from '../../testing/battleKit'
 import { startSocialKit, type SocialKit } from '../../testing/socialKit'
 import { insertUser } from '../../testing/users'
+import { raceProcesses } from '../../testing/race'
 
 let kit: SocialKit
 beforeEach(async () => {
@@ -234,26 +234,17 @@ describe('a friend request answered from several processes at once', () => {
     const [me, you] = [insertUser(db), insertUser(db)]
     askFriend(db, me, you, 1)
     const noticeId = db.prepare('SELECT id FROM notices WHERE kind = 4').pluck().get() as number
-    const children = [true, false, true, false].map((accept) =>
-      fork(
-        WORKER,
-        [JSON.stringify({ dataDir: dir, what: 'friend', userId: you, noticeId, accept, now: 2 })],
-        {
-          execArgv: ['--import', 'tsx'],
-        },
-      ),
+    const results = await raceProcesses<{ done: boolean; failure?: string }>(
+      WORKER,
+      [true, false, true, false].map((accept) => ({
+        dataDir: dir,
+        what: 'friend',
+        userId: you,
+        noticeId,
+        accept,
+        now: 2,
+      })),
     )
-    const outcomes = children.map(
-      (child) =>
-        new Promise<{ done: boolean; failure?: string }>((resolve) =>
-          child.on('message', (m) => {
-            if (m !== 'ready') resolve(m as { done: boolean })
-          }),
-        ),
-    )
-    await Promise.all(children.map((child) => new Promise((resolve) => child.once('message', resolve))))
-    for (const child of children) child.send('go')
-    const results = await Promise.all(outcomes)
     expect(results.filter((r) => r.failure)).toEqual([])
     expect(results.filter((r) => r.done)).toHaveLength(1)
     const status = db.prepare('SELECT status FROM notices WHERE id = ?').pluck().get(noticeId)

@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ChallengeAccepted, NoticeDetail } from '../../../../contract/social'
@@ -13,6 +12,7 @@ import { testSettings } from '../../settings'
 import { balanceOf, insertBank, OPEN_CATEGORY } from '../../testing/battleKit'
 import { startSocialKit, type SocialKit } from '../../testing/socialKit'
 import { insertUser } from '../../testing/users'
+import { raceProcesses } from '../../testing/race'
 
 let kit: SocialKit
 beforeEach(async () => {
@@ -269,21 +269,10 @@ describe('answers racing from several processes', () => {
   }
 
   async function race(jobs: Array<Record<string, unknown>>): Promise<Outcome[]> {
-    const children = jobs.map((job) =>
-      fork(WORKER, [JSON.stringify({ dataDir: dir, ...job })], { execArgv: ['--import', 'tsx'] }),
+    return raceProcesses<Outcome>(
+      WORKER,
+      jobs.map((job) => ({ dataDir: dir, ...job })),
     )
-    const outcomes = children.map(
-      (child) =>
-        new Promise<Outcome>((resolve, reject) => {
-          child.on('message', (m) => {
-            if (m !== 'ready') resolve(m as Outcome)
-          })
-          child.once('error', reject)
-        }),
-    )
-    await Promise.all(children.map((child) => new Promise((resolve) => child.once('message', resolve))))
-    for (const child of children) child.send('go')
-    return Promise.all(outcomes)
   }
 
   it('accepts or refuses a challenge once, and the room agrees with the answer that won', async () => {
