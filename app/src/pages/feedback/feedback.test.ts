@@ -5,6 +5,7 @@ import feedback from './feedback.vue'
 
 let kit: PageKit
 
+const REFUSED_TYPE = '只能上传PNG、JPEG、GIF或WEBP格式的图片，请重新选择'
 const PICK: PickedImage = { file: new Blob(['png'], { type: 'image/png' }), name: 'shot.png', path: 'blob:1' }
 
 beforeEach(async () => {
@@ -55,14 +56,28 @@ describe('feedback', () => {
   })
 
   it.each([
-    ['an answer other than 200', { code: 0, msg: '只能上传图片', data: null }],
     ['an answer that is not JSON', '<html>502</html>'],
+    ['a refusal without a message', { code: 0, msg: '', data: null }],
   ])('leaves the placeholder after %s, silently', async (_label, answer) => {
     await upload(answer)
     expect(shownPicture().exists()).toBe(false)
     expect(kit.dialogs()).toEqual([])
     expect(kit.platform.ui.toasts).toEqual([])
   })
+
+  it.each([
+    ['as JSON', { code: 0, msg: REFUSED_TYPE, data: null }],
+    ['as JSON text', JSON.stringify({ code: 0, msg: REFUSED_TYPE, data: null })],
+  ])(
+    'shows the reason of a refused upload (answered %s) and keeps the placeholder',
+    async (_label, answer) => {
+      await upload(answer)
+      expect(kit.platform.ui.dialogs.map((d) => d.options)).toEqual([
+        { title: '温馨提示', content: REFUSED_TYPE, showCancel: false },
+      ])
+      expect(shownPicture().exists()).toBe(false)
+    },
+  )
 
   it('does nothing when the pick is cancelled', async () => {
     await pictureSlot().trigger('click')

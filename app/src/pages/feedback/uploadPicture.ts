@@ -1,4 +1,5 @@
 import { CODE_OK_FEEDBACK, type DataOf, type Endpoints } from '@contract/index'
+import { atom } from '@/common/atom'
 import { config } from '@/common/config'
 import { loadingIndicator } from '@/common/loadingIndicator'
 import { storedToken } from '@/common/loginState'
@@ -19,8 +20,10 @@ function parsed(body: unknown): unknown {
 
 /**
  * Picks one picture (album or camera, after the permission's purpose text) and uploads it to
- * `file/uploadFiles`. Completes with the picture's address, or undefined after a cancelled
- * pick, a failed upload or any other answer: those change nothing and show nothing.
+ * `file/uploadFiles`. Completes with the picture's address, or undefined otherwise: a
+ * cancelled pick, a failed upload or an unreadable answer change nothing and show nothing; a
+ * refusal (a wrong file type, a full quota) shows the service's reason, so the user knows to
+ * pick another picture.
  */
 export async function pickAndUploadPicture(): Promise<string | undefined> {
   const device = platform()
@@ -51,8 +54,13 @@ export async function pickAndUploadPicture(): Promise<string | undefined> {
         fields: { user: 'test' },
         timeout: UPLOAD_TIMEOUT,
       }),
-    ) as { code?: unknown; data?: Partial<UploadData> } | undefined
-    if (Number(body?.code) !== CODE_OK_FEEDBACK) return undefined
+    ) as { code?: unknown; msg?: unknown; data?: Partial<UploadData> } | undefined
+    if (Number(body?.code) !== CODE_OK_FEEDBACK) {
+      if (typeof body?.msg === 'string' && body.msg !== '') {
+        atom.showModal({ title: '温馨提示', content: body.msg, showCancel: false })
+      }
+      return undefined
+    }
     const image = body?.data?.image
     return typeof image === 'string' && image ? image : undefined
   } catch {
