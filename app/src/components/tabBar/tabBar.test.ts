@@ -49,14 +49,17 @@ describe('tabBar', () => {
     expect(highlighted).toEqual(labels)
   })
 
-  it.each(TABS.map((tab, index) => [index, tab.route] as const))(
-    'a tap on tab %i relaunches %s, also when it is the active one',
-    async (index, route) => {
-      const { tabs } = render('2')
-      await tabs[index]!.trigger('click')
-      expect(relaunch).toHaveBeenCalledExactlyOnceWith(route)
-    },
-  )
+  it.each([
+    [0, '/pages/index/index'],
+    [1, '/pages/hotList/hotList'],
+    [2, '/pages/ti/ti'],
+    [3, '/pages/shop/shop'],
+    [4, '/pages/my/my'],
+  ])('a tap on tab %i relaunches %s, also when it is the active one', async (index, route) => {
+    const { tabs } = render('2')
+    await tabs[index]!.trigger('click')
+    expect(relaunch).toHaveBeenCalledExactlyOnceWith(route)
+  })
 
   it('a second tap on the active tab relaunches it again', async () => {
     const { tabs } = render('3')
