@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { launchApp, prepareApp } from '@/common/appObject'
 import { config } from '@/common/config'
+import { resumeSocketOnStart } from '@/common/resumeSocket'
 import { routes } from '@/routes'
 import { startShell } from '@/shell/startShell'
 
@@ -18,4 +19,5 @@ installPlatform(
 // The bus rule and the permission texts are in place before the first page loads.
 prepareApp()
 launchApp()
+resumeSocketOnStart()
 startShell(routes).mount('#app')

@@ -38,6 +38,14 @@ export class RealtimeConnection {
   /** The current socket object was accepted and has not reported its close yet. */
   private live = false
 
+  /**
+   * The app holds a connection of its own: one requested or open, or a reconnect pending. A
+   * close by the app ends it; a loss does not (the reconnect is still to come).
+   */
+  isActive(): boolean {
+    return this.socketExamples !== undefined || this.reconnectTimer !== undefined
+  }
+
   setTokenData(token: string, data: PingMessage): void {
     this.token = token
     this.data = data

@@ -23,3 +23,11 @@ export function openSocketForStoredLogin(): void {
   RealtimeSocket.setTokenData(storedToken(), { user_id: storedUser().id ?? '', type: 'ping' })
   RealtimeSocket.createSocket()
 }
+
+/**
+ * Opens the connection for the stored login unless the app already holds one: the start-up
+ * and the launch page may both ask, and the second ask must not replace the first connection.
+ */
+export function ensureSocketForStoredLogin(): void {
+  if (!RealtimeSocket.isActive()) openSocketForStoredLogin()
+}

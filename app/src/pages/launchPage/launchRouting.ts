@@ -1,6 +1,6 @@
 import type { UserInfo } from '@contract/index'
 import { ROUTE } from '@/common/constants'
-import { openSocketForStoredLogin, storedToken, storedUser } from '@/common/loginState'
+import { ensureSocketForStoredLogin, storedToken, storedUser } from '@/common/loginState'
 import { relaunch } from '@/shell/navigation'
 
 /** The label starts at "跳过3" and counts down to "跳过0". */
@@ -56,8 +56,9 @@ export function routeFromLaunch(): void {
   const target = launchTarget(storedToken(), storedUser())
   if (target.openSocket) {
     // The connection retries by itself; whatever goes wrong opening it must not hold up the routing.
+    // The start-up has usually opened it already; then it is kept as it is.
     try {
-      openSocketForStoredLogin()
+      ensureSocketForStoredLogin()
     } catch (error) {
       console.warn('launch: opening the realtime connection failed', error)
     }
