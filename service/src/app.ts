@@ -8,6 +8,7 @@ import { envelope } from './http/route'
 import { CODE_REFUSED } from '../../contract/envelope'
 import { userProfileRoutes } from './routes/user'
 import { logRedaction } from './http/logging'
+import { RequestLogAtDebug } from './http/requestLog'
 import { handleError } from './http/errors'
 import { compression } from './http/compression'
 import { isPageRequest, sendAppShell, staticSite } from './http/staticSite'
@@ -58,6 +59,7 @@ export async function createApp({
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.LOG_LEVEL, redact: logRedaction, ...(logStream ? { stream: logStream } : {}) },
+    logController: new RequestLogAtDebug(),
     bodyLimit: 1024 * 1024,
     // Errors the router meets before any route (a broken percent-encoding) answer like the rest.
     frameworkErrors: handleError,

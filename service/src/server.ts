@@ -25,4 +25,7 @@ await app.listen({ port: settings.PORT, host: settings.HOST })
 
 const { port } = app.server.address() as AddressInfo
 const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST
-console.info(`澜川乐学 is running at http://${host}:${port}/`)
+const announce = () => console.info(`澜川乐学 is running at http://${host}:${port}/`)
+announce()
+// Log lines may push the address off screen: in a terminal, Enter prints it again.
+if (process.stdin.isTTY) process.stdin.on('data', announce)
