@@ -9,6 +9,7 @@ import { befriend } from '../domain/social/friends'
 import {
   OPEN_CATEGORY,
   LOCKED_CATEGORY,
+  answerKey,
   balanceOf,
   playRoom,
   right,
@@ -143,6 +144,24 @@ describe('human-vs-machine, played to its result', () => {
     const once = await answer(first!.id, 'A')
     const twice = await answer(first!.id, 'B')
     expect(twice.data).toBe(once.data)
+  })
+
+  it('times an answer sent up to 1 s before its window as the whole second, never as 0', async () => {
+    const me = kit.player()
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '0', coin: 5 })
+    const startAt = kit.now()
+    const { data } = await info(me, roomId)
+    const key = answerKey(kit.db, roomId)
+    for (const [i, question] of data.questionList.entries()) {
+      kit.setNow(startAt + i * W - 990)
+      const label = key.get(question.id)!.right
+      const sent = { room_id: roomId, question_id: question.id, times: '3', answer: label }
+      expect((await kit.post('api/room/startAnswerQuestions', sent, me)).data).toBe(1)
+    }
+    const times = kit.db.prepare('SELECT time_ms FROM answers WHERE room_id = ? AND seat = 1').pluck()
+    expect(times.all(roomId)).toEqual([1000, 1000, 1000, 1000, 1000])
+    kit.setNow(startAt + 5 * W)
+    expect((await result(me, roomId)).data.my_times).toBe(5)
   })
 
   it('leaving counts every unanswered question wrong with the full time and settles at once', async () => {

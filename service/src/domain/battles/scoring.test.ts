@@ -61,7 +61,11 @@ describe('question windows', () => {
 
   it.each([
     ['in the window', 10_000, { kind: 'in-time', timeMs: 9_000 }],
-    ['a little before the window (clock jitter) counts as 0', 500, { kind: 'in-time', timeMs: 0 }],
+    ['at the opening itself', 1_000, { kind: 'in-time', timeMs: 0 }],
+    ['1 ms after the opening', 1_001, { kind: 'in-time', timeMs: 1 }],
+    ['1 ms before the opening counts the whole tolerance', 999, { kind: 'in-time', timeMs: 1_000 }],
+    ['10 ms into the tolerance counts the whole tolerance', 10, { kind: 'in-time', timeMs: 1_000 }],
+    ['at the edge of the tolerance counts the whole tolerance', 0, { kind: 'in-time', timeMs: 1_000 }],
     ['well before the window', -1, { kind: 'early' }],
     ['after the close but within the grace counts the full window', 17_000, { kind: 'in-time', timeMs: W }],
     ['after the grace', 1_000 + W + ANSWER_GRACE_MS + 1, { kind: 'late', timeMs: W }],

@@ -37,11 +37,16 @@ export type Timing =
   | { kind: 'late'; timeMs: number }
   | { kind: 'in-time'; timeMs: number }
 
-/** How an answer arriving at `at` stands against a window opened at `open`. */
+/**
+ * How an answer arriving at `at` stands against a window opened at `open`. An answer that
+ * arrives before its window opened (within the tolerance for clock jitter) counts the whole
+ * tolerance as its time, so sending early never beats answering on time.
+ */
 export function timingOf(at: number, open: number, windowMs: number, earlyToleranceMs: number): Timing {
   if (at < open - earlyToleranceMs) return { kind: 'early' }
   if (at > open + windowMs + ANSWER_GRACE_MS) return { kind: 'late', timeMs: windowMs }
-  return { kind: 'in-time', timeMs: Math.min(Math.max(at - open, 0), windowMs) }
+  if (at < open) return { kind: 'in-time', timeMs: earlyToleranceMs }
+  return { kind: 'in-time', timeMs: Math.min(at - open, windowMs) }
 }
 
 export interface Score {
