@@ -87,6 +87,10 @@ export interface AnswerResult {
   is_settled: 0 | 1
   /** 1 when both players ended level (same right answers, same time) and each got their stake back less the fee share. */
   is_draw: 0 | 1
+  /** How many of the questions the player answered right. */
+  my_right: number
+  /** How many the opponent answered right; null while the opponent still plays, and in qualifying. */
+  to_user_right: number | null
 }
 
 /** Level of a qualifying pool. */
@@ -116,4 +120,40 @@ export interface TaskItem {
   name: string
   /** "是" done today, "否" not yet. */
   is_long_switch_text: '是' | '否'
+}
+
+/** `data` of api/room/getRunningRoom: the user's battle that is still under way, so a reload can go back to it. */
+export interface RunningRoom {
+  room_id: number
+  classify: BattleMode
+}
+
+/** An answer the service has recorded, as a page that resumes the battle marks it. */
+export interface ProgressAnswer {
+  question_id: number
+  /** The option label, or '' for a time-out. */
+  answer: string
+  is_right: 0 | 1
+}
+
+/** `data` of api/room/resumeRoom: where the player's battle stands on the service's clock. */
+export interface RoomProgress {
+  /** Position (from 1) of the question whose window is open, or opens next. */
+  current_question: number
+  /** Until that window opens (only before question 1, while the matching screen runs); else 0. */
+  starts_in_ms: number
+  /** What is left of that window once open. */
+  left_ms: number
+  /** Every answer recorded so far, questions whose window closed unanswered as time-outs. */
+  answers: ProgressAnswer[]
+}
+
+/** `data` of api/room/getPlayLimit: what the player may still play today in a mode. */
+export interface PlayLimit {
+  /** Plays left today; null for a mode without a daily number of plays. */
+  plays_left: number | null
+  /** The daily number of plays; null when the mode has none. */
+  plays_limit: number | null
+  /** Coins the player may still stake in the mode today. */
+  coins_left: number
 }

@@ -1,6 +1,14 @@
 import { z } from 'zod'
 import { empty, endpoint, id, int, text } from '../define'
-import type { AnswerResult, BonusPool, RoomInfo, TaskItem } from '../battles'
+import type {
+  AnswerResult,
+  BonusPool,
+  PlayLimit,
+  RoomInfo,
+  RoomProgress,
+  RunningRoom,
+  TaskItem,
+} from '../battles'
 
 const roomOnly = z.object({ room_id: id() })
 
@@ -37,6 +45,15 @@ export const battleEndpoints = {
   ),
   'api/room/getAnswerResult': endpoint<AnswerResult>()('post', roomOnly),
   'api/room/logoutAnswer': endpoint<null>()('post', roomOnly),
+  /** The user's battle still under way (started, not left, its time not run out), or null. */
+  'api/room/getRunningRoom': endpoint<RunningRoom | null>()('get', empty),
+  /**
+   * Where the user's battle in the room stands, to continue it after a reload. Questions whose
+   * window closed unanswered are recorded as time-outs first. Refused when it is not running.
+   */
+  'api/room/resumeRoom': endpoint<RoomProgress>()('post', roomOnly),
+  /** Plays and coins left today in a mode of the stake pages. */
+  'api/room/getPlayLimit': endpoint<PlayLimit>()('get', z.object({ classify })),
   'api/index/getBonusPool': endpoint<BonusPool[]>()('get', empty),
   'api/user/getTaskList': endpoint<TaskItem[]>()('get', empty),
 }

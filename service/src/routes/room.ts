@@ -3,10 +3,13 @@ import { userRoute } from '../http/route'
 import { Refusal } from '../http/refusal'
 import type { UserContext } from '../http/context'
 import { answerQuestion, leaveRoom, roomInfoFor } from '../domain/battles/play'
+import { playLimitOf } from '../domain/battles/playLimit'
 import { enterPool } from '../domain/battles/pools'
 import { resultFor } from '../domain/battles/result'
+import { resumeRoom, runningRoomOf } from '../domain/battles/resume'
 import { createDuel, joinDuel } from '../domain/battles/rooms'
 import type { DuelMode } from '../domain/battles/rules'
+import type { BattleMode } from '../../../contract/battles'
 import type { BattleDeps } from '../domain/battles/store'
 import { startSweep } from '../domain/battles/sweep'
 
@@ -55,6 +58,13 @@ export function roomRoutes(app: FastifyInstance): void {
     leaveRoom(battleDeps(ctx), ctx.userId, input.room_id)
     return null
   })
+  userRoute(app, 'api/room/getRunningRoom', (_input, ctx) => runningRoomOf(battleDeps(ctx), ctx.userId))
+  userRoute(app, 'api/room/resumeRoom', (input, ctx) =>
+    resumeRoom(battleDeps(ctx), ctx.userId, input.room_id),
+  )
+  userRoute(app, 'api/room/getPlayLimit', (input, ctx) =>
+    playLimitOf(ctx.db, ctx.userId, input.classify as BattleMode, ctx.now()),
+  )
 
   let stop: (() => void) | undefined
   app.addHook('onReady', async () => {

@@ -68,6 +68,8 @@ export const RESULT: AnswerResult = {
   to_user_times: 30.2,
   is_settled: 1,
   is_draw: 0,
+  my_right: 3,
+  to_user_right: 2,
 }
 
 export const ok = <T>(data: T): HttpAnswer => ({ body: { code: 1, msg: '', data } })

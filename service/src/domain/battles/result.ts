@@ -50,10 +50,11 @@ export function resultFor(deps: BattleDeps, roomId: number, viewerId: number): A
   }))
   const my = seatScore(deps, room.id, mine.seat, questions.length)
   const other = seats.find((s) => s.seat !== mine.seat)
-  const otherTimes =
+  const otherScore =
     other && seatDone(deps, other, questions.length)
-      ? secondsOf(seatScore(deps, room.id, other.seat, questions.length).timeMs)
-      : 0
+      ? seatScore(deps, room.id, other.seat, questions.length)
+      : undefined
+  const otherTimes = otherScore ? secondsOf(otherScore.timeMs) : 0
   const settled = room.status === 'settled' && (room.mode !== 4 || open)
 
   let isMyWin: WinFlag = 2
@@ -69,5 +70,7 @@ export function resultFor(deps: BattleDeps, roomId: number, viewerId: number): A
     to_user_times: room.mode === 4 ? 0 : otherTimes,
     is_settled: settled || room.status === 'refunded' ? 1 : 0,
     is_draw: room.mode !== 4 && room.status === 'settled' && room.winner_seat === 0 ? 1 : 0,
+    my_right: my.right,
+    to_user_right: room.mode === 4 || !otherScore ? null : otherScore.right,
   }
 }
