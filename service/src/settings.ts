@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { isLoopbackHost } from './loopback'
 
 const flag = z
   .enum(['1', '0', 'true', 'false', 'on', 'off'])
@@ -13,9 +14,10 @@ const schema = z.object({
   STATIC_DIR: z.string().default('./dist'),
   /**
    * Development configuration: sandbox WeChat login and sandbox payment, SMS codes written
-   * to the log and kept in the development outbox. Production turns all of it off.
+   * to the log and kept in the development outbox, demo accounts. Unset, it follows `HOST`:
+   * on while the service listens on a loopback address only, off wherever others can reach it.
    */
-  DEV_MODE: flag.default(true),
+  DEV_MODE: flag.optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** Lifetime of a login token. */
   TOKEN_TTL_HOURS: z.coerce
@@ -38,11 +40,13 @@ const schema = z.object({
     .default(5 * 1024 * 1024),
 })
 
-export type Settings = z.output<typeof schema>
+const resolved = schema.transform((s) => ({ ...s, DEV_MODE: s.DEV_MODE ?? isLoopbackHost(s.HOST) }))
+
+export type Settings = z.output<typeof resolved>
 
 /** Reads and validates the settings once at boot; a bad value stops the start with a clear message. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
-  const parsed = schema.safeParse(env)
+  const parsed = resolved.safeParse(env)
   if (!parsed.success) {
     const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)
     throw new Error(`Invalid settings:\n${lines.join('\n')}`)

@@ -26,6 +26,7 @@ const routes = [
   testRoute('man-machine-combat/challenge/challenge', challenge),
   testRoute('man-machine-combat/qualifying/qualifying', qualifying),
   testRoute('man-machine-combat/rules/rules', plain('rules')),
+  testRoute('man-machine-combat/rulesSM/rulesSM', plain('rulesSM')),
   testRoute('pages/feedback/feedback', plain('feedback')),
 ]
 
@@ -87,6 +88,35 @@ describe('setup', () => {
     expect(page().find('.stake-setup__money').text()).toBe('500')
     await tap('.battle__help')
     expect(openRoutes().at(-1)).toBe('/man-machine-combat/rules/rules?type=1')
+  })
+
+  it.each([
+    ['/man-machine-combat/index/index', '人机对战', '帮助', '/man-machine-combat/rules/rules?type=1'],
+    [
+      '/man-machine-combat/randomIndex/randomIndex',
+      '随机对战',
+      '帮助',
+      '/man-machine-combat/rules/rules?type=2',
+    ],
+    [
+      '/man-machine-combat/friendIndex/friendIndex',
+      '好友对战',
+      '帮助',
+      '/man-machine-combat/rules/rules?type=3',
+    ],
+    [
+      '/man-machine-combat/challenge/challenge',
+      '擂台挑战赛',
+      '帮助',
+      '/man-machine-combat/rules/rules?type=4',
+    ],
+    ['/man-machine-combat/qualifying/qualifying', '排位赛', '规则', '/man-machine-combat/rulesSM/rulesSM'],
+  ])('%s is titled "%s"; its help link "%s" opens %s', async (url, title, label, rules) => {
+    await open(url)
+    expect(page().find('.battle-bar__title').text()).toBe(title)
+    expect(page().find('.battle__help').text()).toBe(label)
+    await tap('.battle__help')
+    expect(openRoutes().at(-1)).toBe(rules)
   })
 
   it('qualifying shows one tile per pool and no stake setup', async () => {

@@ -2,6 +2,7 @@ import core from './001_core'
 import accounts from './010_accounts'
 import articles from './011_articles'
 import feedback from './012_feedback'
+import uploadSweep from './013_upload_sweep'
 import hub from './020_hub'
 import payments from './021_payments'
 import questionBank from './030_question_bank'
@@ -23,6 +24,7 @@ export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
   { name: '010_accounts', sql: accounts },
   { name: '011_articles', sql: articles },
   { name: '012_feedback', sql: feedback },
+  { name: '013_upload_sweep', sql: uploadSweep },
   { name: '020_hub', sql: hub },
   { name: '021_payments', sql: payments },
   { name: '030_question_bank', sql: questionBank },
