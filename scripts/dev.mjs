@@ -10,7 +10,8 @@ runTogether([
   {
     name: 'tsx',
     args: ['watch', 'service/src/server.ts'],
-    env: { PORT: port, DEV_MODE: process.env.DEV_MODE ?? '1' },
+    // Development tools follow HOST (on for the default loopback address) unless DEV_MODE is set.
+    env: { PORT: port },
   },
   {
     name: 'vite',

@@ -8,6 +8,7 @@ runTogether([
   {
     name: 'tsx',
     args: ['service/src/server.ts'],
-    env: { PORT: servicePort(), DEV_MODE: process.env.DEV_MODE ?? '1' },
+    // Development tools follow HOST (on for the default loopback address) unless DEV_MODE is set.
+    env: { PORT: servicePort() },
   },
 ])

@@ -14,7 +14,8 @@ export class SmsOutbox {
     this.entries.length = Math.min(this.entries.length, KEEP)
   }
 
-  list(mobile?: string): SmsOutboxEntry[] {
-    return mobile ? this.entries.filter((e) => e.mobile === mobile) : [...this.entries]
+  /** The codes sent to one number; there is deliberately no listing of every number. */
+  list(mobile: string): SmsOutboxEntry[] {
+    return this.entries.filter((e) => e.mobile === mobile)
   }
 }
