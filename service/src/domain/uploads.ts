@@ -3,7 +3,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Db } from '../db/open'
+import { Refusal } from '../http/refusal'
 import type { Settings } from '../settings'
+import { uploadQuotaRefusal } from './uploadQuota'
 
 export interface ImageKind {
   mime: string
@@ -47,7 +49,11 @@ export function uploadAddress(name: string): string {
   return `/uploads/${name}`
 }
 
-/** Stores a checked picture under a generated name and records who uploaded it. */
+/**
+ * Stores a checked picture under a generated name and records who uploaded it, within the
+ * user's quota. The check, the row and the file go together in one write transaction, so
+ * uploads racing on several instances cannot overshoot the quota between them.
+ */
 export function saveUpload(
   db: Db,
   settings: Settings,
@@ -58,15 +64,20 @@ export function saveUpload(
 ): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   const dir = uploadsDir(settings)
-  fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
-  db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    name,
-    userId,
-    kind.mime,
-    bytes.length,
-    now,
-  )
+  db.transaction(() => {
+    const refusal = uploadQuotaRefusal(db, settings, userId, bytes.length, now)
+    if (refusal) throw new Refusal(refusal)
+    db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      name,
+      userId,
+      kind.mime,
+      bytes.length,
+      now,
+    )
+    // Written last: a failing write rolls the row back with it.
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
+  }).immediate()
   return name
 }
 

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_EXPIRED, CODE_REFUSED } from '../../../contract/envelope'
 import { addFeedback } from '../domain/feedback'
 import { userIdForToken } from '../domain/tokens'
+import { uploadQuotaRefusal } from '../domain/uploadQuota'
 import { saveUpload, sniffImage, uploadAddress } from '../domain/uploads'
+import { Refusal } from '../http/refusal'
 import { envelope, successCode, userRoute } from '../http/route'
 
 const NOT_AN_IMAGE = '只能上传PNG、JPEG、GIF或WEBP格式的图片，请重新选择'
@@ -15,6 +17,10 @@ function uploaderToken(request: FastifyRequest): string {
   return typeof authorization === 'string' ? authorization.replace(/^Bearer\s+/i, '') : ''
 }
 
+/** Quota refusals answer 429: the request was fine, the user has to wait or use what they have. */
+const overQuota = (reply: FastifyReply, msg: string) =>
+  reply.status(429).send(envelope(CODE_REFUSED, msg, null))
+
 /** The feedback family: `code` 200 on success. */
 export function feedbackRoutes(app: FastifyInstance): void {
   userRoute(app, 'rescue/feedback/add', (input, ctx) => {
@@ -23,11 +29,14 @@ export function feedbackRoutes(app: FastifyInstance): void {
   })
 
   const ok = successCode('file/uploadFiles')
-  app.post('/file/uploadFiles', async (request) => {
+  app.post('/file/uploadFiles', async (request, reply) => {
     const now = app.clock()
     const userId = userIdForToken(app.db, uploaderToken(request), now)
     if (userId === undefined) return envelope(CODE_EXPIRED, '登录已过期，请重新登录', null)
     if (!request.isMultipart()) return envelope(CODE_REFUSED, NO_FILE, null)
+    // A user already over the quota is told so before the file is read.
+    const early = uploadQuotaRefusal(app.db, app.settings, userId, 0, now)
+    if (early) return overQuota(reply, early)
 
     const maxBytes = app.settings.UPLOAD_MAX_BYTES
     const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
@@ -45,7 +54,13 @@ export function feedbackRoutes(app: FastifyInstance): void {
     if (bytes.length === 0) return envelope(CODE_REFUSED, NO_FILE, null)
     const kind = sniffImage(bytes)
     if (!kind) return envelope(CODE_REFUSED, NOT_AN_IMAGE, null)
-    const name = saveUpload(app.db, app.settings, userId, bytes, kind, now)
+    let name: string
+    try {
+      name = saveUpload(app.db, app.settings, userId, bytes, kind, now)
+    } catch (error) {
+      if (error instanceof Refusal) return overQuota(reply, error.message)
+      throw error
+    }
     return envelope(ok, '上传成功', { image: uploadAddress(name) })
   })
 }

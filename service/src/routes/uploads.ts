@@ -2,14 +2,19 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { CODE_REFUSED } from '../../../contract/envelope'
+import { startUploadSweep } from '../domain/uploadSweep'
 import { MIME_OF_EXT, UPLOAD_NAME, uploadsDir, type ImageKind } from '../domain/uploads'
 import { envelope } from '../http/route'
 
 /**
  * `GET /uploads/:name`: a stored picture. Only generated names pass the pattern, so no request
  * can reach outside the uploads folder; pictures go out with their checked type and no sniffing.
+ * Every instance also runs the sweep that removes pictures nothing uses.
  */
 export function uploadRoutes(app: FastifyInstance): void {
+  const stopSweep = startUploadSweep(app, (error) => app.log.error({ err: error }, 'upload sweep failed'))
+  app.addHook('onClose', async () => stopSweep())
+
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params
     const match = UPLOAD_NAME.exec(name)

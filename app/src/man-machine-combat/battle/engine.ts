@@ -6,6 +6,7 @@ import { storedUser } from '@/common/loginState'
 import { platform } from '@/platform'
 import { createCountdown, SECOND_MS } from './countdown'
 import { createFriendHandshake } from './friendHandshake'
+import { resumeBattle } from './resume'
 import { STEP, type BattleMode } from './modes'
 import { shellNavigation, type BattleNavigation } from './navigation'
 import { holdRoom, initialState, QUESTION_SECONDS, type BattleState, type PopupField } from './state'
@@ -20,6 +21,8 @@ export const POOL_TAP_GUARD_MS = 1000
  * the next question then gets its full time.
  */
 export const MAX_CATCH_UP_MS = 3000
+/** "时间到" stays this long over the question area after a count ran out unanswered. */
+export const TIME_UP_MS = 800
 
 const REPEATED_ANSWER = '请勿重复作答'
 
@@ -52,6 +55,7 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
   let timedOut = 0
   let startDelay: ReturnType<typeof setTimeout> | undefined
   let resultPause: ReturnType<typeof setTimeout> | undefined
+  let timeUpNotice: ReturnType<typeof setTimeout> | undefined
   /** The text of the loading indicator this page opened itself, while it shows. */
   let ownLoading: string | undefined
 
@@ -153,16 +157,19 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     }
   }
 
-  /** The start delay: question 1 starts 4000 ms later; it cannot be skipped. */
-  function jsq5s(): void {
+  /**
+   * The start delay: question 1 starts 4000 ms later; it cannot be skipped. A battle continued
+   * after a reload waits only for what is left of it.
+   */
+  function jsq5s(delayMs = START_DELAY_MS): void {
     if (startDelay !== undefined) clearTimeout(startDelay)
-    const due = now() + START_DELAY_MS
+    const due = now() + delayMs
     startDelay = setTimeout(() => {
       startDelay = undefined
       if (closed) return
       state.step = STEP.answering
       startQuestion(1, now() - due)
-    }, START_DELAY_MS)
+    }, delayMs)
   }
 
   // ----------------------------------------------------------------------------------------
@@ -184,6 +191,13 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
   function questionSeconds(): number {
     const seconds = Number(state.roomInfo?.question_seconds)
     return Number.isInteger(seconds) && seconds > 0 ? seconds : QUESTION_SECONDS
+  }
+
+  /** Puts a question on screen with what its window has left on the service (a continued battle). */
+  function resumeQuestion(position: number, leftMs: number): void {
+    resetTimer()
+    state.currentQuestion = position
+    startTimer(now() + leftMs)
   }
 
   /** Starts the countdown of the current question toward `deadline`. */
@@ -228,12 +242,15 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
       state.lock = false
       return
     }
+    // The tapped option shows as chosen at once; the mark replaces it when the answer is back.
+    if (label !== '') state.pressed = { questionId: question.id, label }
     const request = sendAnswer(question, label)
     inFlight = request
     try {
       await request
     } finally {
       if (inFlight === request) inFlight = undefined
+      state.pressed = undefined
       state.lock = false
     }
   }
@@ -251,10 +268,26 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     timedOut = position
     let outcome: AnswerOutcome
     if (inFlight) outcome = await inFlight
-    else if (question.userAnswers === undefined) outcome = await answerTimeout(question)
-    else outcome = 'accepted'
+    else if (question.userAnswers === undefined) {
+      showTimeUp()
+      outcome = await answerTimeout(question)
+    } else outcome = 'accepted'
     if (closed || outcome !== 'accepted' || state.currentQuestion !== position) return
     moveToNextQuestion(lateMs)
+  }
+
+  /**
+   * "时间到" over the question area for a moment. The pacing does not wait for it: the next
+   * question's window opens on the service when the time-out answer arrives, and the page
+   * keeps to that clock.
+   */
+  function showTimeUp(): void {
+    if (timeUpNotice !== undefined) clearTimeout(timeUpNotice)
+    state.timeUp = true
+    timeUpNotice = setTimeout(() => {
+      timeUpNotice = undefined
+      state.timeUp = false
+    }, TIME_UP_MS)
   }
 
   async function answerTimeout(question: BattleQuestionState): Promise<AnswerOutcome> {
@@ -366,6 +399,16 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     state.statusBarHeight = platform().device.statusBarHeight()
     if (mode.setup === 'pools') void getBonusPool()
     else void getTiClassify()
+    if (params.resume) {
+      void resumeBattle({
+        state,
+        roomId: params.resume,
+        isClosed: () => closed,
+        startMatching: jsq5s,
+        resumeQuestion,
+      })
+      return
+    }
     if (mode.namesOpponent && params.toUserId) state.to_user_id = params.toUserId
     if (mode.joinsRouteRoom && params.id) {
       state.roomId = params.id
@@ -382,12 +425,19 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     }
   }
 
-  /** On every show while on the setup step the balance is refreshed. */
+  /** On every show while on the setup step the balance, and the plays left today, are refreshed. */
   function show(): void {
     if (state.step !== STEP.setup) return
     void atom.getUserInfo().then((info) => {
       if (info && !closed) state.userInfo = info
     })
+    if (mode.setup === 'stakes') void getPlayLimit()
+  }
+
+  /** Plays and coins left today; the stake step shows them before "确认投放". */
+  async function getPlayLimit(): Promise<void> {
+    const limit = await handled(atom.get('api/room/getPlayLimit', { classify: mode.classify }))
+    if (limit && !closed) state.playLimit = limit
   }
 
   /** The page closed: every timer stops and no late answer may move it. */
@@ -396,8 +446,10 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     resetTimer()
     if (startDelay !== undefined) clearTimeout(startDelay)
     if (resultPause !== undefined) clearTimeout(resultPause)
+    if (timeUpNotice !== undefined) clearTimeout(timeUpNotice)
     startDelay = undefined
     resultPause = undefined
+    timeUpNotice = undefined
     hideOwnLoading()
     friend.unsubscribe()
   }

@@ -3,6 +3,7 @@ import type {
   AnswerResultLine,
   BattleQuestionState,
   BonusPool,
+  PlayLimit,
   RoomInfo,
   TiClassify,
   UserInfo,
@@ -58,6 +59,12 @@ export interface BattleState {
   jjcList: BonusPool[]
   /** Qualifying: when the last pool tap that was acted upon happened (device clock, ms). */
   lastClickTime: number
+  /** The option tapped while its answer is on the way: shown as chosen until the mark comes. */
+  pressed: { questionId: number; label: string } | undefined
+  /** The count of the current question ran out unanswered: "时间到" shows for a moment. */
+  timeUp: boolean
+  /** What the player may still play today in the mode, for the stake step. */
+  playLimit: PlayLimit | undefined
 }
 
 export const QUESTION_SECONDS = 15
@@ -87,6 +94,9 @@ export function initialState(mode: BattleMode, userInfo: UserInfo): BattleState 
     to_user_id: '',
     jjcList: [],
     lastClickTime: 0,
+    pressed: undefined,
+    timeUp: false,
+    playLimit: undefined,
   }
 }
 

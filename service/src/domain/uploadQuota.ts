@@ -1,0 +1,36 @@
+import type { Db } from '../db/open'
+import type { Settings } from '../settings'
+
+const HOUR_MS = 3600_000
+const MB = 1024 * 1024
+
+/** A limit in the unit a user reads: whole megabytes, or kilobytes below one megabyte. */
+export function sizeText(bytes: number): string {
+  return bytes >= MB ? `${Math.floor(bytes / MB)}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
+}
+
+/**
+ * Why the user may not store `bytes` more now, or undefined when they may: at most
+ * `UPLOAD_HOURLY_LIMIT` pictures within the last hour, and at most `UPLOAD_USER_MAX_BYTES`
+ * kept at once. Pictures removed by the sweep no longer count, so the space comes back.
+ */
+export function uploadQuotaRefusal(
+  db: Db,
+  settings: Settings,
+  userId: number,
+  bytes: number,
+  now: number,
+): string | undefined {
+  const { recent, stored } = db
+    .prepare(
+      'SELECT COALESCE(SUM(created_at > ?), 0) AS recent, COALESCE(SUM(size), 0) AS stored FROM uploads WHERE user_id = ?',
+    )
+    .get(now - HOUR_MS, userId) as { recent: number; stored: number }
+  if (recent >= settings.UPLOAD_HOURLY_LIMIT) {
+    return `上传太频繁了，每小时最多上传${settings.UPLOAD_HOURLY_LIMIT}张图片，请稍后再试`
+  }
+  if (stored + bytes > settings.UPLOAD_USER_MAX_BYTES) {
+    return `您的图片存储空间已满（上限${sizeText(settings.UPLOAD_USER_MAX_BYTES)}），暂时无法上传`
+  }
+  return undefined
+}

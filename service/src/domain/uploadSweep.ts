@@ -1,0 +1,59 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Db } from '../db/open'
+import type { Settings } from '../settings'
+import { uploadsDir } from './uploads'
+
+/** How long a picture may wait for the feedback or profile that uses it. */
+export const UNUSED_UPLOAD_MS = 24 * 3600_000
+/** How often each instance looks for unused pictures. */
+export const UPLOAD_SWEEP_INTERVAL_MS = 3600_000
+/** Pictures removed per pass at most, so one pass never holds the database for long. */
+const BATCH = 500
+
+/** Every column that holds a picture address ("/uploads/<name>") a user still sees. */
+const REFERENCES = [
+  { table: 'feedback', column: 'image' },
+  { table: 'users', column: 'avatar' },
+] as const
+
+const unreferenced = REFERENCES.map(
+  ({ table, column }) => `NOT EXISTS (SELECT 1 FROM ${table} WHERE ${column} = '/uploads/' || uploads.name)`,
+).join(' AND ')
+
+/**
+ * Removes pictures older than a day that nothing refers to; returns their names. The rows go
+ * first, in one statement that checks the references itself: an instance running the same
+ * sweep at the same time gets none of them, and a feedback can only ever refer to a picture
+ * whose row, and so whose file, is still there. A file already gone is no error.
+ */
+export function sweepUnusedUploads(db: Db, settings: Settings, now: number): string[] {
+  const names = db
+    .prepare(
+      `DELETE FROM uploads WHERE name IN (
+         SELECT name FROM uploads WHERE created_at <= ? AND ${unreferenced} LIMIT ${BATCH}
+       ) RETURNING name`,
+    )
+    .pluck()
+    .all(now - UNUSED_UPLOAD_MS) as string[]
+  const dir = uploadsDir(settings)
+  for (const name of names) fs.rmSync(path.join(dir, name), { force: true })
+  return names
+}
+
+/** Runs the sweep on a timer that never keeps the process alive by itself; returns the stop. */
+export function startUploadSweep(
+  deps: { db: Db; settings: Settings; clock: () => number },
+  onError: (error: unknown) => void,
+  intervalMs = UPLOAD_SWEEP_INTERVAL_MS,
+): () => void {
+  const timer = setInterval(() => {
+    try {
+      sweepUnusedUploads(deps.db, deps.settings, deps.clock())
+    } catch (error) {
+      onError(error)
+    }
+  }, intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
