@@ -8,6 +8,7 @@ import challenge from './challenge/challenge.vue'
 import friend from './friend/friend.vue'
 import gold from './gold/gold.vue'
 import result from './result/result.vue'
+import serve from './serve/serve.vue'
 import { noticePage, notice, paramsOfCall, range, scrollToBottom, SENDER } from './testFixtures'
 
 let kit: HubKit
@@ -229,6 +230,28 @@ describe('friend request list', () => {
     await kit.tap('同意')
     expect(kit.dialogs()).toEqual(['已同意过该申请'])
     expect(listCalls()).toHaveLength(1)
+  })
+})
+
+describe('customer-service notice', () => {
+  it('shows its one fixed card and asks the service nothing', async () => {
+    await open('pages/message/serve/serve', serve, {})
+    expect(
+      cards().map((card) => [
+        card.find('.notice-item__time').text(),
+        card.find('.kind-card__icon').exists(),
+        card.find('.kind-card__label').text(),
+        card.find('.kind-card__dec').text(),
+      ]),
+    ).toEqual([
+      [
+        '2024-01-03 12:00:00',
+        true,
+        '客服通知',
+        '有人向你发起挑战，胜利将获得000金币，有人向你发起挑战，胜利将获得000金币',
+      ],
+    ])
+    expect(kit.platform.http.requests()).toEqual([])
   })
 })
 
