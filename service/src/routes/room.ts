@@ -11,7 +11,7 @@ import { createDuel, joinDuel } from '../domain/battles/rooms'
 import type { DuelMode } from '../domain/battles/rules'
 import type { BattleMode } from '../../../contract/battles'
 import type { BattleDeps } from '../domain/battles/store'
-import { startSweep } from '../domain/battles/sweep'
+import { repairUndatedRooms, startSweep } from '../domain/battles/sweep'
 
 const battleDeps = (ctx: UserContext): BattleDeps => ({
   db: ctx.db,
@@ -68,10 +68,10 @@ export function roomRoutes(app: FastifyInstance): void {
 
   let stop: (() => void) | undefined
   app.addHook('onReady', async () => {
-    stop = startSweep(
-      { db: app.db, settings: app.settings, clock: app.clock, random: Math.random },
-      (error) => app.log.error({ err: error }, 'battle sweep failed'),
-    )
+    const sweep = { db: app.db, settings: app.settings, clock: app.clock, random: Math.random }
+    const repaired = repairUndatedRooms(sweep)
+    if (repaired.length > 0) app.log.warn({ rooms: repaired }, 'battle rooms without a deadline repaired')
+    stop = startSweep(sweep, (error) => app.log.error({ err: error }, 'battle sweep failed'))
   })
   app.addHook('onClose', async () => stop?.())
 }

@@ -133,10 +133,11 @@ export function enterPool(deps: BattleDeps, userId: number, poolId: number): num
       db.prepare(
         'UPDATE pool_rounds SET total_coin = total_coin + ?, entries = entries + 1 WHERE id = ?',
       ).run(pool.coin, round.id)
+      // The entry's deadline is written with its fee: a crash cannot leave a fee no sweep finds.
+      maintainRoom(deps, id)
       return id
     })
     .immediate()
-  maintainRoom(deps, roomId)
   return roomId
 }
 

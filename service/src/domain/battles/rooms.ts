@@ -123,10 +123,12 @@ export function createDuel(deps: BattleDeps, userId: number, req: DuelRequest): 
           now,
         })
       }
+      // The deadline is written with the room and the stake: a crash cannot leave a stake
+      // that no sweep would ever find.
+      maintainRoom(deps, id)
       return id
     })
     .immediate()
-  maintainRoom(deps, roomId)
   return roomId
 }
 
@@ -166,8 +168,9 @@ export function joinDuel(deps: BattleDeps, userId: number, roomId: number): numb
         'UPDATE notices SET status = ? WHERE kind = ? AND room_id = ? AND user_id = ? AND status = ?',
       ).run(NOTICE_STATUS.accepted, NOTICE_KIND.challenge, roomId, userId, NOTICE_STATUS.pending)
     }
+    // The second stake and the room's new deadline commit together.
+    maintainRoom(deps, roomId)
   }).immediate()
-  maintainRoom(deps, roomId)
   return roomId
 }
 

@@ -7,6 +7,7 @@ import {
   startBattleKit,
   type BattleKit,
 } from '../../testing/battleKit'
+import { createDuel } from './rooms'
 import { ARENA_WAIT_MS, START_DELAY_MS, standInWaitMs } from './rules'
 import { SWEEP_INTERVAL_MS } from './sweep'
 
@@ -51,6 +52,29 @@ describe('the sweep started with the service', () => {
       .prepare('SELECT user_id FROM room_seats WHERE room_id = ? AND seat = 2')
       .get(random.data.room_id)
     expect(seat2).toEqual({ user_id: null })
+  })
+
+  it('gives staked rooms left without a deadline by a crash their deadline when the service starts', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    kit = await startBattleKit()
+    const [a, b, c] = [kit.player(1000), kit.player(1000), kit.player(1000)]
+    const deps = kit.deps()
+    const arena = createDuel(deps, a.id, { mode: 3, typeId: OPEN_CATEGORY, coin: 50, toUserId: b.id })
+    const machine = createDuel(deps, c.id, { mode: 0, typeId: OPEN_CATEGORY, coin: 10 })
+    // What a service that stopped between the stake and the deadline left behind.
+    kit.db.prepare('UPDATE rooms SET due_at = NULL').run()
+
+    await kit.app.ready()
+    const dueOf = (roomId: number) =>
+      kit!.db.prepare('SELECT due_at FROM rooms WHERE id = ?').pluck().get(roomId)
+    expect(dueOf(arena)).toBe(kit.now() + ARENA_WAIT_MS)
+    expect(dueOf(machine)).toBeGreaterThan(kit.now())
+
+    kit.advance(ARENA_WAIT_MS)
+    await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS)
+    // Neither player ever opened their room: both stakes come back.
+    expect([statusOf(arena), statusOf(machine)]).toEqual(['refunded', 'refunded'])
+    expect([balanceOf(kit.db, a.id), balanceOf(kit.db, c.id)]).toEqual([1000, 1000])
   })
 
   it('stops with the service', async () => {

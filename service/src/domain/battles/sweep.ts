@@ -24,6 +24,22 @@ export function sweepDue(deps: SweepDeps): number {
   return rooms.length
 }
 
+/**
+ * Gives every room still in play but without a deadline (a stake taken by a service that
+ * stopped before it wrote the room's deadline) its deadline, or settles it when that has
+ * passed, so the sweep finds it from then on. Runs once when the service starts; returns the
+ * rooms it repaired.
+ */
+export function repairUndatedRooms(deps: SweepDeps): number[] {
+  const battle = { db: deps.db, settings: deps.settings, now: deps.clock(), random: deps.random }
+  const rooms = deps.db
+    .prepare("SELECT id FROM rooms WHERE status IN ('waiting', 'playing') AND due_at IS NULL ORDER BY id")
+    .pluck()
+    .all() as number[]
+  for (const id of rooms) maintainRoom(battle, id)
+  return rooms
+}
+
 /** How often the sweep runs: rooms nobody reads any more still settle within this time of their deadline. */
 export const SWEEP_INTERVAL_MS = 10_000
 
