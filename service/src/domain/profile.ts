@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../../contract/user'
 import type { Db } from '../db/open'
+import { prepared } from '../db/statements'
 import { Refusal } from '../http/refusal'
 import { profileStats } from './battles/stats'
 import { hubProfileFields } from './hub/profileFields'
@@ -34,11 +35,10 @@ export function profileOf(
   now = Date.now(),
   online: Presence = () => false,
 ): UserInfo {
-  const row = db
-    .prepare(
-      'SELECT id, username, avatar, mobile, vip_id, vip_expires_at, credit, money, income_price FROM users WHERE id = ?',
-    )
-    .get(userId) as UserRow | undefined
+  const row = prepared(
+    db,
+    'SELECT id, username, avatar, mobile, vip_id, vip_expires_at, credit, money, income_price FROM users WHERE id = ?',
+  ).get(userId) as UserRow | undefined
   if (!row) throw new Refusal('用户不存在')
   const vipActive = row.vip_id > 0 && (row.vip_expires_at ?? 0) > now
   return {

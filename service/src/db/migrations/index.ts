@@ -12,6 +12,7 @@ import notices from './033_notices'
 import tasks from './034_tasks'
 import battleStats from './035_battle_stats'
 import roomInvitations from './036_room_invitations'
+import userStats from './037_user_stats'
 import social from './040_social'
 
 /**
@@ -34,5 +35,6 @@ export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
   { name: '034_tasks', sql: tasks },
   { name: '035_battle_stats', sql: battleStats },
   { name: '036_room_invitations', sql: roomInvitations },
+  { name: '037_user_stats', sql: userStats },
   { name: '040_social', sql: social },
 ]

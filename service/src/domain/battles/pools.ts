@@ -4,6 +4,7 @@ import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
 import { drawQuestions } from './bank'
 import { openCategoryIds } from './categories'
+import { countPayoutChange } from './counters'
 import { checkStake } from './limits'
 import { POOL_FEE, POOL_ROUND_MS, prizeFor } from './rules'
 import { rankOrder, secondsOf } from './scoring'
@@ -181,7 +182,11 @@ export function maintainRound(deps: BattleDeps, roundId: number): void {
       )
       .all(round.id) as EntrantRow[]
     const ref = `round:${round.id}`
-    const setPayout = db.prepare('UPDATE room_seats SET payout = ?, rank = ? WHERE room_id = ? AND seat = 1')
+    const update = db.prepare('UPDATE room_seats SET payout = ?, rank = ? WHERE room_id = ? AND seat = 1')
+    const setPayout = (payout: number, rank: number | null, roomId: number) => {
+      countPayoutChange(db, roomId, 1, payout)
+      update.run(payout, rank, roomId)
+    }
 
     if (entrants.length < pool.min_players) {
       for (const e of entrants) {
@@ -193,7 +198,7 @@ export function maintainRound(deps: BattleDeps, roundId: number): void {
           ref,
           now,
         })
-        setPayout.run(e.stake, null, e.room_id)
+        setPayout(e.stake, null, e.room_id)
         const dec = `排位赛${pool.name}本轮参赛${entrants.length}人，不足${pool.min_players}人未能开赛，${e.stake}金币已原路退还`
         addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.gold, title: '金币退还', dec, ref, now })
         addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.result, title: '排位赛结果', dec, ref, now })
@@ -217,7 +222,7 @@ export function maintainRound(deps: BattleDeps, roundId: number): void {
       // The prize table pays out less than the round collected; the guard keeps it so.
       const prize = Math.min(prizeFor(pool.level, rank, round.total_coin), left)
       left -= prize
-      setPayout.run(prize, rank, e.room_id)
+      setPayout(prize, rank, e.room_id)
       const line = `答对${e.right}题，用时${secondsOf(e.timeMs)}秒`
       if (prize > 0) {
         moveCoins(db, {

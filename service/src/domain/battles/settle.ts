@@ -1,6 +1,7 @@
 import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
 import { roomQuestions } from './bank'
+import { addStats, wonBeyondStake } from './counters'
 import { machinePlay } from './machine'
 import {
   MODE_NAME,
@@ -158,6 +159,13 @@ function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions
     ).run(score.right, score.timeMs, payout, room.id, seat.seat)
     if (seat.user_id === null) continue
     const outcome = winner === 0 ? 'draw' : winner === seat.seat ? 'win' : 'lose'
+    addStats(db, seat.user_id, {
+      battles: 1,
+      wins: outcome === 'win' ? 1 : 0,
+      rightAnswers: score.right,
+      questions,
+      wonCoin: wonBeyondStake(payout, seat.stake),
+    })
     if (payout > 0) {
       moveCoins(db, {
         userId: seat.user_id,
@@ -202,6 +210,13 @@ function finishQualifying(deps: BattleDeps, room: RoomRow, seat: SeatRow, questi
   deps.db
     .prepare('UPDATE room_seats SET right_count = ?, time_ms = ? WHERE room_id = ? AND seat = ?')
     .run(score.right, score.timeMs, room.id, seat.seat)
+  if (seat.user_id !== null) {
+    addStats(deps.db, seat.user_id, {
+      rightAnswers: score.right,
+      questions,
+      wonCoin: wonBeyondStake(seat.payout, seat.stake),
+    })
+  }
   deps.db
     .prepare("UPDATE rooms SET status = 'settled', settled_at = ?, due_at = NULL WHERE id = ?")
     .run(deps.now, room.id)

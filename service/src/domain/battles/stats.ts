@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../../../contract/user'
 import type { Db } from '../../db/open'
+import { prepared } from '../../db/statements'
 
 export interface BattleStats {
   /** Questions answered with an option (time-outs and unanswered ones not counted). */
@@ -14,22 +15,23 @@ export interface BattleStats {
   wonCoin: number
 }
 
+/** The user's counters of played rooms (demo history not included), one row read. */
 export function battleStatsOf(db: Db, userId: number): BattleStats {
-  const row = db
-    .prepare(
-      'SELECT battles, wins, right_answers, questions, won_coin FROM user_battle_stats WHERE user_id = ?',
-    )
-    .get(userId) as
-    { battles: number; wins: number; right_answers: number; questions: number; won_coin: number } | undefined
-  const answered = db
-    .prepare(
-      `SELECT COUNT(*) FROM answers a JOIN room_seats s ON s.room_id = a.room_id AND s.seat = a.seat
-       WHERE s.user_id = ? AND a.label != ''`,
-    )
-    .pluck()
-    .get(userId) as number
+  const row = prepared(
+    db,
+    'SELECT battles, wins, right_answers, questions, won_coin, answered FROM user_stats WHERE user_id = ?',
+  ).get(userId) as
+    | {
+        battles: number
+        wins: number
+        right_answers: number
+        questions: number
+        won_coin: number
+        answered: number
+      }
+    | undefined
   return {
-    answered,
+    answered: row?.answered ?? 0,
     questions: row?.questions ?? 0,
     right: row?.right_answers ?? 0,
     battles: row?.battles ?? 0,

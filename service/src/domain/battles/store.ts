@@ -1,5 +1,7 @@
 import type { BattleMode } from '../../../../contract/battles'
 import type { Db } from '../../db/open'
+import { preparedValue } from '../../db/statements'
+import { addStats } from './counters'
 import type { BattleSettings } from './rules'
 import type { Random } from './machine'
 
@@ -73,6 +75,7 @@ export function questionCount(db: Db, roomId: number): number {
   return db.prepare('SELECT COUNT(*) FROM room_questions WHERE room_id = ?').pluck().get(roomId) as number
 }
 
+/** Records an answer; one with an option counts toward the player's answered questions at once. */
 export function insertAnswer(
   db: Db,
   roomId: number,
@@ -82,6 +85,12 @@ export function insertAnswer(
   db.prepare(
     'INSERT INTO answers (room_id, seat, position, label, is_right, time_ms, answered_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(roomId, seat, a.position, a.label, a.isRight ? 1 : 0, a.timeMs, a.at)
+  if (a.label === '') return
+  const userId = preparedValue(db, 'SELECT user_id FROM room_seats WHERE room_id = ? AND seat = ?').get(
+    roomId,
+    seat,
+  ) as number | null | undefined
+  if (userId != null) addStats(db, userId, { answered: 1 })
 }
 
 export function insertSeat(

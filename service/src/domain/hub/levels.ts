@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { prepared } from '../../db/statements'
 
 export type Ladder = 'medal' | 'qualification' | 'apprentice'
 
@@ -11,12 +12,11 @@ export interface Rung {
 
 /** The highest rung of a ladder whose threshold the value reaches, or undefined for an empty ladder. */
 export function rungFor(db: Db, ladder: Ladder, value: number): Rung | undefined {
-  return db
-    .prepare(
-      `SELECT rung, name, threshold, image FROM level_rungs
-       WHERE ladder = ? AND threshold <= ? ORDER BY threshold DESC, rung DESC LIMIT 1`,
-    )
-    .get(ladder, Math.max(0, value)) as Rung | undefined
+  return prepared(
+    db,
+    `SELECT rung, name, threshold, image FROM level_rungs
+     WHERE ladder = ? AND threshold <= ? ORDER BY threshold DESC, rung DESC LIMIT 1`,
+  ).get(ladder, Math.max(0, value)) as Rung | undefined
 }
 
 export interface LevelPictures {

@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../../../contract/user'
 import type { Db } from '../../db/open'
+import { preparedValue } from '../../db/statements'
 import { friendIdsOf } from './friends'
 import { levelPictures } from './levels'
 import { membershipOf } from './membership'
@@ -31,12 +32,9 @@ export function hubProfileFields(
   isOnline: (userId: number) => boolean = () => false,
 ): HubProfileFields {
   const tier = membershipOf(db, userId, now).tier
-  const rights = db
-    .prepare('SELECT COUNT(*) FROM vip_rights WHERE tier = ?')
-    .pluck()
-    .get(tier || 1) as number
+  const rights = preparedValue(db, 'SELECT COUNT(*) FROM vip_rights WHERE tier = ?').get(tier || 1) as number
   const credit =
-    (db.prepare('SELECT credit FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+    (preparedValue(db, 'SELECT credit FROM users WHERE id = ?').get(userId) as number | undefined) ?? 0
   const pictures = levelPictures(db, { credit, wins: statsOf(db, userId).wins })
   const friends = friendIdsOf(db, userId)
   return {

@@ -1,9 +1,10 @@
 import type { Paged } from '../../../../contract/envelope'
 import type { RankEntry, RankView } from '../../../../contract/hub'
 import type { Db } from '../../db/open'
+import { prepared, preparedValue } from '../../db/statements'
 import { friendIdsOf } from './friends'
 import { levelPictures } from './levels'
-import { rateText, STATS_SQL } from './stats'
+import { rateText, STANDING_BATTLES, STANDING_JOINS, STANDING_WINS } from './stats'
 
 export const RANK_PAGE_SIZE = 20
 
@@ -38,7 +39,7 @@ interface RankRow {
  * friends; the region view the players of the place's province and city.
  */
 export function rankList(db: Db, q: RankQuery): Paged<RankEntry> {
-  const where = ['s.battles > 0']
+  const where = [`${STANDING_BATTLES} > 0`]
   const params: (string | number)[] = []
   if (q.view === 1) {
     where.push('u.id IN (SELECT value FROM json_each(?))')
@@ -53,18 +54,15 @@ export function rankList(db: Db, q: RankQuery): Paged<RankEntry> {
       params.push(place.city)
     }
   }
-  const from = `FROM users u JOIN (${STATS_SQL}) s ON s.user_id = u.id WHERE ${where.join(' AND ')}`
-  const total = db
-    .prepare(`SELECT COUNT(*) ${from}`)
-    .pluck()
-    .get(...params) as number
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.username AS nickname, u.avatar, u.credit, s.battles, s.wins ${from}
-       ORDER BY CAST(s.wins AS REAL) / s.battles DESC, s.battles DESC, u.id ASC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...params, RANK_PAGE_SIZE, (q.page - 1) * RANK_PAGE_SIZE) as RankRow[]
+  const from = `FROM users u ${STANDING_JOINS} WHERE ${where.join(' AND ')}`
+  const total = preparedValue(db, `SELECT COUNT(*) ${from}`).get(...params) as number
+  const rows = prepared(
+    db,
+    `SELECT u.id, u.username AS nickname, u.avatar, u.credit, ${STANDING_BATTLES} AS battles,
+       ${STANDING_WINS} AS wins ${from}
+     ORDER BY CAST(${STANDING_WINS} AS REAL) / ${STANDING_BATTLES} DESC, ${STANDING_BATTLES} DESC, u.id ASC
+     LIMIT ? OFFSET ?`,
+  ).all(...params, RANK_PAGE_SIZE, (q.page - 1) * RANK_PAGE_SIZE) as RankRow[]
   return {
     total,
     list: rows.map((r) => {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { prepared } from '../../db/statements'
 
 export interface BattleStats {
   battles: number
@@ -9,23 +10,27 @@ export interface BattleStats {
 }
 
 /**
- * Per-user totals: the demo history (stat_baselines) plus the settled rooms (the battle
- * area's user_battle_stats view). Rankings and profiles read the same numbers.
+ * A user's standing as rankings, badges and player cards count it: the demo history
+ * (stat_baselines) plus the counters of settled rooms (user_stats), both read by key: select
+ * from `users u` with these joins.
  */
-export const STATS_SQL = `
-SELECT user_id,
-  SUM(battles) AS battles, SUM(wins) AS wins, SUM(right_answers) AS right_answers,
-  SUM(questions) AS questions, SUM(won_coin) AS won_coin
-FROM (
-  SELECT user_id, battles, wins, right_answers, questions, won_coin FROM stat_baselines
-  UNION ALL
-  SELECT user_id, battles, wins, right_answers, questions, won_coin FROM user_battle_stats
-)
-GROUP BY user_id`
+export const STANDING_JOINS =
+  'LEFT JOIN stat_baselines b ON b.user_id = u.id LEFT JOIN user_stats s ON s.user_id = u.id'
+
+const total = (column: keyof BattleStats) => `COALESCE(b.${column}, 0) + COALESCE(s.${column}, 0)`
+
+const STANDING_COLUMNS = (['battles', 'wins', 'right_answers', 'questions', 'won_coin'] as const)
+  .map((c) => `${total(c)} AS ${c}`)
+  .join(', ')
+
+/** The combined battles of the standing, for conditions and sorting. */
+export const STANDING_BATTLES = total('battles')
+export const STANDING_WINS = total('wins')
 
 export function statsOf(db: Db, userId: number): BattleStats {
-  const row = db.prepare(`SELECT * FROM (${STATS_SQL}) WHERE user_id = ?`).get(userId) as
-    (BattleStats & { user_id: number }) | undefined
+  const row = prepared(db, `SELECT ${STANDING_COLUMNS} FROM users u ${STANDING_JOINS} WHERE u.id = ?`).get(
+    userId,
+  ) as BattleStats | undefined
   return {
     battles: row?.battles ?? 0,
     wins: row?.wins ?? 0,

@@ -1,7 +1,7 @@
 import type { NoticeSender, PlayerCard } from '../../../../contract/social'
 import type { Db } from '../../db/open'
 import { levelPictures } from '../hub/levels'
-import { rateText, STATS_SQL } from '../hub/stats'
+import { rateText, statsOf } from '../hub/stats'
 
 /** The columns of `users` a player card is made from. */
 export interface PlayerRow {
@@ -14,14 +14,14 @@ export interface PlayerRow {
 
 export const PLAYER_COLUMNS = 'id, username AS nickname, avatar, credit, money'
 
-/** Battles and wins of each of the users, in one query (users without a battle are left out). */
+/** Battles and wins of each of the users, one keyed read each (users without a battle count zero). */
 function standings(db: Db, ids: readonly number[]): Map<number, { battles: number; wins: number }> {
-  const rows = db
-    .prepare(
-      `SELECT user_id, battles, wins FROM (${STATS_SQL}) WHERE user_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as Array<{ user_id: number; battles: number; wins: number }>
-  return new Map(rows.map((r) => [r.user_id, { battles: r.battles, wins: r.wins }]))
+  return new Map(
+    ids.map((id) => {
+      const s = statsOf(db, id)
+      return [id, { battles: s.battles, wins: s.wins }]
+    }),
+  )
 }
 
 /** Player cards in the order of the rows: badges by credit and wins, win rate over settled duels. */

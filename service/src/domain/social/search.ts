@@ -1,5 +1,6 @@
 import type { PlayerCard } from '../../../../contract/social'
 import type { Db } from '../../db/open'
+import { prepared } from '../../db/statements'
 import { PLAYER_COLUMNS, playerCards, type PlayerRow } from './players'
 
 /** At most this many players come back from one search. */
@@ -17,13 +18,12 @@ export function likeLiteral(keyword: string): string {
 export function searchPlayers(db: Db, keyword: string): PlayerCard[] {
   const k = keyword.trim()
   if (!k) return []
-  const rows = db
-    .prepare(
-      `SELECT ${PLAYER_COLUMNS} FROM users
-       WHERE username LIKE '%' || ? || '%' ESCAPE '\\'
-       ORDER BY username = ? DESC, id
-       LIMIT ?`,
-    )
-    .all(likeLiteral(k), k, SEARCH_LIMIT) as PlayerRow[]
+  const rows = prepared(
+    db,
+    `SELECT ${PLAYER_COLUMNS} FROM users
+     WHERE username LIKE '%' || ? || '%' ESCAPE '\\'
+     ORDER BY username = ? DESC, id
+     LIMIT ?`,
+  ).all(likeLiteral(k), k, SEARCH_LIMIT) as PlayerRow[]
   return playerCards(db, rows)
 }
