@@ -82,6 +82,12 @@ export interface PlayerCard {
   winningRate: string
 }
 
+/** A player found by the nickname search, with the state of the searcher's friend request to them. */
+export interface SearchedPlayer extends PlayerCard {
+  /** 1 while a friend request of the searcher to this player waits for an answer, else 0. */
+  request_pending: 0 | 1
+}
+
 export interface FriendProfile extends PlayerCard {
   /** "online" while the friend has the app open (a live socket). */
   online: 'online' | 'offline'

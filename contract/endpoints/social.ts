@@ -7,7 +7,7 @@ import type {
   Notice,
   NoticeDetail,
   NoticeSummary,
-  PlayerCard,
+  SearchedPlayer,
 } from '../social'
 
 const noticeType = int().pipe(
@@ -29,6 +29,7 @@ export const socialEndpoints = {
   'api/user/operateFriend': endpoint<null>()('post', z.object({ id: id(), type: answer })),
   'api/user/getFriendList': endpoint<Paged<FriendEntry>>()('get', z.object({ page: page() })),
   /** Players whose nickname contains the keyword; a short, capped list, not paged. */
-  'api/user/searchUser': endpoint<PlayerCard[]>()('post', z.object({ keyword: text(30) })),
+  'api/user/searchUser': endpoint<SearchedPlayer[]>()('post', z.object({ keyword: text(30) })),
+  /** Asking again while a request is pending sends nothing new. */
   'api/user/addFriend': endpoint<null>()('post', z.object({ to_user_id: id() })),
 }

@@ -67,6 +67,29 @@ export function resultView(mode: BattleMode, result: AnswerResult | undefined): 
   }
 }
 
+/** Beside the times on the result step: each side's right answers, "答对 3/5". */
+export interface RightCounts {
+  /** Undefined shows nothing. */
+  mine: string | undefined
+  /** Undefined while the opponent still plays, and in qualifying (no single opponent). */
+  opponent: string | undefined
+}
+
+/**
+ * The right answers say why a side won where the times alone cannot: more right answers win
+ * before less time. Out of the questions of the result's list.
+ */
+export function rightCounts(mode: BattleMode, result: AnswerResult | undefined): RightCounts {
+  if (!result) return { mine: undefined, opponent: undefined }
+  const total = Array.isArray(result.list) ? result.list.length : 0
+  const text = (count: number | null | undefined) =>
+    typeof count === 'number' ? `答对 ${count}/${total}` : undefined
+  return {
+    mine: text(result.my_right),
+    opponent: mode.opponent === 'pool' ? undefined : text(result.to_user_right),
+  }
+}
+
 /** The right side of the players row. */
 export type OpponentView =
   | { kind: 'machine'; name: string; badge: boolean }

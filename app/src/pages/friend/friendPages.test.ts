@@ -163,6 +163,65 @@ describe('add friend', () => {
     expect(kit.toasts()).toEqual([])
   })
 
+  describe('a request already sent', () => {
+    const listButtons = () => kit.shell.topLayer().findAll('.rank__add')
+    const resultButtons = () => kit.shell.topLayer().findAll('.results .player-action')
+    const labels = (buttons: ReturnType<typeof listButtons>) =>
+      buttons.map((b) => [b.text(), b.attributes('disabled') !== undefined])
+
+    it('reads "已申请" after "申请成功", and no tap asks the same player again', async () => {
+      await open({ 'api/user/addFriend': ok(null) })
+      await kit.tap('.podium__place--2')
+      await kit.tap('.podium__place--2')
+      await listButtons()[0]!.trigger('click')
+      await kit.settle()
+      await listButtons()[0]!.trigger('click')
+      await kit.settle()
+      expect(kit.paramsOf('api/user/addFriend')).toEqual([{ to_user_id: 2 }, { to_user_id: 4 }])
+      expect(labels(listButtons())).toEqual([
+        ['已申请', true],
+        ['添加', false],
+      ])
+      expect(kit.toasts()).toEqual(['申请成功', '已申请', '申请成功'])
+    })
+
+    it('sends one request for taps while it is on its way, and may be asked again when it was refused', async () => {
+      await open({ 'api/user/addFriend': () => undefined })
+      await kit.tap('.podium__place--1')
+      await kit.tap('.podium__place--1')
+      expect(kit.callsTo('api/user/addFriend')).toHaveLength(1)
+      kit.platform.http
+        .pending()
+        .find((c) => c.url.endsWith('addFriend'))!
+        .resolve({ code: 0, msg: '用户不存在', data: null })
+      await kit.settle()
+      kit.reply('api/user/addFriend', ok(null))
+      await kit.tap('.podium__place--1')
+      expect(kit.callsTo('api/user/addFriend')).toHaveLength(2)
+      expect(kit.toasts()).toEqual(['申请成功'])
+    })
+
+    it('shows the search results the service reports as asked as "已申请", after a reload too', async () => {
+      await open({
+        'api/user/searchUser': ok([
+          { ...card(41), request_pending: 1 },
+          { ...card(42), request_pending: 0 },
+        ]),
+        'api/user/addFriend': { code: 0, msg: '你们已经是好友了', data: null },
+      })
+      await typeName('玩家')
+      await kit.tap('搜索')
+      expect(labels(resultButtons())).toEqual([
+        ['已申请', true],
+        ['添加好友', false],
+      ])
+      await resultButtons()[1]!.trigger('click')
+      await kit.settle()
+      expect(kit.paramsOf('api/user/addFriend')).toEqual([{ to_user_id: 42 }])
+      expect(labels(resultButtons())[1]).toEqual(['添加好友', false])
+    })
+  })
+
   it('searches the name typed, shows the results, and the clear icon goes back to the ranking', async () => {
     await open({
       'api/user/searchUser': ok([card(41), card(Number(PROFILE.id))]),

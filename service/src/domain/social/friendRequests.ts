@@ -11,6 +11,19 @@ const pendingRequest = (db: Db, toId: number, fromId: number) =>
     .pluck()
     .get(NOTICE_KIND.friend, toId, fromId, NOTICE_STATUS.pending) as number | undefined
 
+/** Which of the players have a friend request from the asker waiting for their answer. */
+export function pendingRequestsFrom(db: Db, fromId: number, toIds: readonly number[]): Set<number> {
+  if (toIds.length === 0) return new Set()
+  const ids = db
+    .prepare(
+      `SELECT user_id FROM notices
+       WHERE kind = ? AND from_user_id = ? AND status = ? AND user_id IN (SELECT value FROM json_each(?))`,
+    )
+    .pluck()
+    .all(NOTICE_KIND.friend, fromId, NOTICE_STATUS.pending, JSON.stringify(toIds)) as number[]
+  return new Set(ids)
+}
+
 const settleRequest = (db: Db, noticeId: number, status: number) =>
   db
     .prepare('UPDATE notices SET status = ?, is_read = 1 WHERE id = ? AND status = ?')

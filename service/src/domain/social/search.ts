@@ -1,5 +1,6 @@
-import type { PlayerCard } from '../../../../contract/social'
+import type { SearchedPlayer } from '../../../../contract/social'
 import type { Db } from '../../db/open'
+import { pendingRequestsFrom } from './friendRequests'
 import { prepared } from '../../db/statements'
 import { PLAYER_COLUMNS, playerCards, type PlayerRow } from './players'
 
@@ -14,8 +15,10 @@ export function likeLiteral(keyword: string): string {
 /**
  * Players whose nickname contains the keyword as typed (a bound parameter, wildcards taken
  * literally), the exact nickname first, then the oldest accounts; an empty keyword finds nobody.
+ * Each carries whether the searcher's friend request to them is still waiting, so the page
+ * shows it as sent after a reload too.
  */
-export function searchPlayers(db: Db, keyword: string): PlayerCard[] {
+export function searchPlayers(db: Db, searcherId: number, keyword: string): SearchedPlayer[] {
   const k = keyword.trim()
   if (!k) return []
   const rows = prepared(
@@ -25,5 +28,10 @@ export function searchPlayers(db: Db, keyword: string): PlayerCard[] {
      ORDER BY username = ? DESC, id
      LIMIT ?`,
   ).all(likeLiteral(k), k, SEARCH_LIMIT) as PlayerRow[]
-  return playerCards(db, rows)
+  const pending = pendingRequestsFrom(
+    db,
+    searcherId,
+    rows.map((r) => r.id),
+  )
+  return playerCards(db, rows).map((card) => ({ ...card, request_pending: pending.has(card.id) ? 1 : 0 }))
 }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '../../../../contract/envelope'
-import type { FriendEntry, PlayerCard } from '../../../../contract/social'
+import type { FriendEntry, PlayerCard, SearchedPlayer } from '../../../../contract/social'
 import type { UserInfo } from '../../../../contract/user'
 import { createApp } from '../../app'
 import { openDb } from '../../db/open'
@@ -212,7 +212,28 @@ describe('player search', () => {
       qualification_image: expect.any(String),
       apprentice_level_image: expect.any(String),
       winningRate: '0',
+      request_pending: 0,
     })
+  })
+
+  it('marks the players the searcher has asked while the request waits, and only those', async () => {
+    const me = kit.player(1000, '我')
+    const [asked, refused, other] = ['棋友已申请', '棋友被拒绝', '棋友没申请'].map((n) => kit.player(1000, n))
+    await ask(me, asked!)
+    await ask(me, refused!)
+    await answer(refused!, requestsTo(refused!)[0]!.id, 0)
+    // Someone else's request to a found player is not the searcher's.
+    await ask(asked!, other!)
+    const pendingSeenBy = async (searcher: Player) =>
+      (await kit.post<SearchedPlayer[]>('api/user/searchUser', { keyword: '棋友' }, searcher)).data.map(
+        (p) => [p.nickname, p.request_pending],
+      )
+    expect(await pendingSeenBy(me)).toEqual([
+      ['棋友已申请', 1],
+      ['棋友被拒绝', 0],
+      ['棋友没申请', 0],
+    ])
+    expect((await pendingSeenBy(other!)).map(([, pending]) => pending)).toEqual([0, 0, 0])
   })
 
   it('refuses a keyword longer than a nickname could be', async () => {

@@ -9,7 +9,7 @@ export function friendRoutes(app: FastifyInstance): void {
   userRoute(app, 'api/user/getFriendList', (input, ctx) =>
     friendList(ctx.db, ctx.userId, input.page ?? 1, (id) => ctx.realtime.isOnline(id)),
   )
-  userRoute(app, 'api/user/searchUser', (input, ctx) => searchPlayers(ctx.db, input.keyword))
+  userRoute(app, 'api/user/searchUser', (input, ctx) => searchPlayers(ctx.db, ctx.userId, input.keyword))
   userRoute(app, 'api/user/addFriend', (input, ctx) => {
     askFriend(ctx.db, ctx.userId, input.to_user_id, ctx.now())
     return null
