@@ -390,6 +390,7 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
       startQuestion(1)
     },
     showWaiting: showOwnLoading,
+    stopWaiting: hideOwnLoading,
   })
 
   // ----------------------------------------------------------------------------------------

@@ -76,11 +76,13 @@ describe('the inviter', () => {
     expect(test.engine.state.isShow8).toBe(false)
   })
 
-  it('opened without a friend, "去邀请" sends invite_friend without to_user_id', async () => {
+  it('opened without a friend, "去邀请" sends nothing and asks for a friend to be picked', async () => {
     const { test, socket } = await inviterWaiting('')
     test.engine.confirm('isShow8')
     await test.settle()
-    expect(frames(socket)).toEqual([{ user_id: 7, type: 'invite_friend', room_id: '42' }])
+    expect(frames(socket)).toEqual([])
+    expect(test.platform.ui.toasts).toEqual([{ title: '请先选择要邀请的好友', icon: 'none' }])
+    expect(test.engine.state).toMatchObject({ step: STEP.waiting, isShow8: false })
   })
 
   it('answers accept_invite with ready first, then fetches the room again, and starts only on ready', async () => {
@@ -175,13 +177,76 @@ describe('the invitee', () => {
     expect(test.engine.state.flag).toBe('jiaruSuccess')
     expect(test.platform.ui.loading).toEqual({ text: '加载中...', mask: true })
 
-    await test.advance(60_000)
+    await test.advance(9_999)
     expect(test.engine.state).toMatchObject({ step: STEP.invitation, currentQuestion: 0 })
     expect(test.platform.ui.loading).toEqual({ text: '加载中...', mask: true })
 
     socket.fireMessage({ type: 'ready', user_id: 9, to_user_id: 7, room_id: 42 })
     expect(test.engine.state).toMatchObject({ step: STEP.answering, currentQuestion: 1, timeLeft: 15 })
     expect(test.platform.ui.loading).toBeUndefined()
+    await test.advance(60_000)
+    expect(test.sent('api/room/getRoomInfo')).toHaveLength(1)
+  })
+
+  describe('when no ready comes within 10 s', () => {
+    async function joinedAndWaiting(afterWait: () => ReturnType<typeof ok>) {
+      const page = await invited()
+      await page.test.engine.confirmBattle('jiaru')
+      await page.test.settle()
+      page.test.script({ 'api/room/getRoomInfo': afterWait })
+      await page.test.advance(9_999)
+      expect(page.test.sent('api/room/getRoomInfo')).toHaveLength(1)
+      await page.test.advance(1)
+      expect(page.test.sent('api/room/getRoomInfo')).toEqual([{ room_id: '42' }, { room_id: '42' }])
+      return page
+    }
+
+    it('a battle already running on the service starts at question 1', async () => {
+      const { test } = await joinedAndWaiting(() => ok(friendRoom(true)))
+      expect(test.platform.ui.loading).toBeUndefined()
+      expect(test.engine.state).toMatchObject({ step: STEP.answering, currentQuestion: 1, timeLeft: 15 })
+      expect(test.platform.ui.dialogs).toEqual([])
+    })
+
+    it.each([
+      ['the room names no opponent', () => ok(friendRoom(false)), '好友暂未进入对战，请稍后再试'],
+      [
+        'the service refuses the room',
+        () => refused('该房间的对战已开始或已结束'),
+        '该房间的对战已开始或已结束',
+      ],
+    ])(
+      '%s: the loading closes, a dialog says so and the page stays usable',
+      async (_case, answer, content) => {
+        const { test } = await joinedAndWaiting(answer)
+        expect(test.platform.ui.loading).toBeUndefined()
+        expect(test.platform.ui.dialogs.map((d) => d.options)).toEqual([
+          { title: '温馨提示', content, showCancel: false },
+        ])
+        expect(test.engine.state).toMatchObject({ step: STEP.invitation, currentQuestion: 0 })
+        expect(test.engine.backPress()).toBe(false)
+      },
+    )
+
+    it('a ready that arrives while the room is being checked starts the battle once', async () => {
+      const page = await invited()
+      await page.test.engine.confirmBattle('jiaru')
+      await page.test.settle()
+      page.test.script({ 'api/room/getRoomInfo': () => ({ ...ok(friendRoom(true)), delay: 500 }) })
+      await page.test.advance(10_000)
+      page.socket.fireMessage({ type: 'ready', room_id: 42 })
+      await page.test.advance(2_000)
+      expect(page.test.engine.state).toMatchObject({ currentQuestion: 1, timeLeft: 13 })
+    })
+
+    it('a page closed while waiting checks nothing', async () => {
+      const { test } = await invited()
+      await test.engine.confirmBattle('jiaru')
+      await test.settle()
+      test.engine.unload()
+      await test.advance(20_000)
+      expect(test.sent('api/room/getRoomInfo')).toHaveLength(1)
+    })
   })
 
   it('a refused join keeps the invitation screen and sends nothing', async () => {

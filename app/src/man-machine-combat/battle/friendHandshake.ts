@@ -1,9 +1,10 @@
 import type { InviteMessage } from '@contract/index'
 import { CODE_OK } from '@contract/envelope'
-import { atom } from '@/common/atom'
+import { atom, standard } from '@/common/atom'
 import { bus } from '@/common/eventBus'
 import { storedUser } from '@/common/loginState'
 import { RealtimeSocket } from '@/common/WebSocket'
+import { platform } from '@/platform'
 import { STEP } from './modes'
 import { holdRoom, type BattleState } from './state'
 
@@ -13,7 +14,16 @@ export interface HandshakeHost {
   startBattle(): void
   /** The indicator the invitee waits under until `ready` arrives. */
   showWaiting(text: string): void
+  /** Closes that indicator without starting: the page is usable again. */
+  stopWaiting(): void
 }
+
+/** How long the invitee waits for `ready` before asking the service how the room stands. */
+export const READY_WAIT_MS = 10_000
+/** A page opened from a mode tile names no friend: "去邀请" asks for one first. */
+export const PICK_A_FRIEND = '请先选择要邀请的好友'
+/** The invitee's room has no battle running after the wait. */
+export const NOT_STARTED = '好友暂未进入对战，请稍后再试'
 
 /** The texts of the invitation prompt (pop07). */
 export const INVITE_PROMPT = {
@@ -41,6 +51,15 @@ function send(type: InviteMessage['type'], toUserId: unknown, roomId: string): v
  */
 export function createFriendHandshake(host: HandshakeHost) {
   const { state } = host
+  /** The invitee's wait for `ready`, while it runs. */
+  let readyWait: ReturnType<typeof setTimeout> | undefined
+  /** The page has closed: a room check still on its way changes nothing. */
+  let ended = false
+
+  function stopReadyWait(): void {
+    if (readyWait !== undefined) clearTimeout(readyWait)
+    readyWait = undefined
+  }
 
   function roomArrived(): void {
     if (state.flag === 'jiaru') {
@@ -57,9 +76,48 @@ export function createFriendHandshake(host: HandshakeHost) {
     const inviter = state.roomInfo?.to_user_info
     send('accept_invite', Array.isArray(inviter) ? undefined : inviter?.id, state.roomId)
     host.showWaiting('加载中...')
+    stopReadyWait()
+    readyWait = setTimeout(() => {
+      readyWait = undefined
+      void checkRoomAfterWait()
+    }, READY_WAIT_MS)
   }
 
+  /**
+   * No `ready` came (the inviter's phone went away): the service started the room when the
+   * invitee sat down, so a room that names both players is a battle already running and it
+   * starts here too; anything else ends the wait with a dialog and leaves the page usable.
+   */
+  async function checkRoomAfterWait(): Promise<void> {
+    const roomId = state.roomId
+    const call = atom.post('api/room/getRoomInfo', { room_id: roomId })
+    const answer = await call.then(
+      (envelope) => envelope,
+      () => undefined,
+    )
+    if (ended || state.currentQuestion !== 0 || state.roomId !== roomId) return
+    const data = answer?.code === call.successCode ? answer.data : undefined
+    const room = data ? holdRoom(data) : undefined
+    if (room && !Array.isArray(room.to_user_info) && room.questionList.length > 0) {
+      state.roomInfo = room
+      host.startBattle()
+      return
+    }
+    // The indicator goes first: the dialog must not open under its mask.
+    host.stopWaiting()
+    if (room) atom.showModal({ title: '温馨提示', content: NOT_STARTED, showCancel: false })
+    else void standard(call)
+  }
+
+  /**
+   * An invitation needs a friend to go to: without one it would be sent to nobody, so the
+   * user is told to pick one (the waiting screen offers the friend list).
+   */
   function invite(): void {
+    if (state.toUserId === '') {
+      platform().ui.toast({ title: PICK_A_FRIEND, icon: 'none' })
+      return
+    }
     send('invite_friend', state.toUserId, state.roomId)
   }
 
@@ -88,7 +146,9 @@ export function createFriendHandshake(host: HandshakeHost) {
     if (!text.includes('ready') || state.currentQuestion !== 0) return
     const waiting = state.step === STEP.waiting && state.flag === ''
     const accepted = state.step === STEP.invitation && state.flag === 'jiaruSuccess'
-    if (waiting || accepted) host.startBattle()
+    if (!waiting && !accepted) return
+    stopReadyWait()
+    host.startBattle()
   }
 
   /** A failed refetch shows nothing: the opponent keeps showing as "who". */
@@ -113,6 +173,8 @@ export function createFriendHandshake(host: HandshakeHost) {
 
   /** Only this page's own subscriptions end: a later page may hold the names by now. */
   function unsubscribe(): void {
+    ended = true
+    stopReadyWait()
     bus.off('accept_invite', onAcceptInvite)
     bus.off('ready', onReady)
   }
