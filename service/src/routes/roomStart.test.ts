@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { roomQuestions } from '../domain/battles/bank'
+import { OPEN_CATEGORY, answerKey, startBattleKit, type BattleKit, type Player } from '../testing/battleKit'
+
+/*
+ * The random and arena pages show their matching screen for 4 seconds after the room arrives
+ * and only then open question 1; the service must time that question from the same moment, or
+ * every first answer would be measured 4 s too long or too short.
+ */
+
+let kit: BattleKit
+beforeEach(async () => {
+  kit = await startBattleKit()
+})
+afterEach(() => kit.close())
+
+async function joinRoom(player: Player, fields: Record<string, string | number>): Promise<number> {
+  const res = await kit.post<{ room_id: number }>('api/room/joinRoom', fields, player)
+  expect(res, JSON.stringify(res)).toMatchObject({ code: 1 })
+  return res.data.room_id
+}
+
+/** Opens a room of the case as its player would and returns that player and the room. */
+type Entry = (creator: Player, other: Player) => Promise<{ player: Player; roomId: number }>
+
+const create =
+  (fields: Record<string, string | number>, opponent = false): Entry =>
+  async (creator, other) => ({
+    player: creator,
+    roomId: await joinRoom(creator, {
+      type_id: OPEN_CATEGORY,
+      coin: 10,
+      ...fields,
+      ...(opponent ? { to_user_id: other.id } : {}),
+    }),
+  })
+
+const joinRandom: Entry = async (creator, other) => {
+  const { roomId } = await create({ classify: '1' })(creator, other)
+  await kit.post('api/room/getRoomInfo', { room_id: roomId }, creator)
+  kit.advance(1_000)
+  await joinRoom(other, { room_id: roomId })
+  return { player: other, roomId }
+}
+
+describe('when question 1 opens', () => {
+  it.each<[string, number, Entry]>([
+    ['the human-vs-machine creator', 0, create({ classify: '0', coin: 5 })],
+    ['the random battle creator', 4000, create({ classify: '1' })],
+    ['the random battle joiner', 4000, joinRandom],
+    ['the arena challenger', 4000, create({ classify: '3' }, true)],
+  ])('for %s, %i ms after the first room fetch', async (_, delayMs, enter) => {
+    const { player, roomId } = await enter(kit.player(), kit.player())
+    const fetched = await kit.post('api/room/getRoomInfo', { room_id: roomId }, player)
+    expect(fetched.code).toBe(1)
+    const opensAt = kit.now() + delayMs
+
+    kit.setNow(opensAt + 2_500)
+    const first = roomQuestions(kit.db, roomId)[0]!
+    const answered = await kit.post(
+      'api/room/startAnswerQuestions',
+      {
+        room_id: roomId,
+        question_id: first.id,
+        times: '3',
+        answer: answerKey(kit.db, roomId).get(first.id)!.right,
+      },
+      player,
+    )
+    expect(answered).toMatchObject({ code: 1, data: 1 })
+    const timeMs = kit.db
+      .prepare(
+        `SELECT a.time_ms FROM answers a JOIN room_seats s ON s.room_id = a.room_id AND s.seat = a.seat
+         WHERE a.room_id = ? AND s.user_id = ? AND a.position = 1`,
+      )
+      .pluck()
+      .get(roomId, player.id)
+    expect(timeMs).toBe(2_500)
+  })
+})
