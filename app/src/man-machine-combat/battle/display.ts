@@ -77,16 +77,20 @@ export interface RightCounts {
 
 /**
  * The right answers say why a side won where the times alone cannot: more right answers win
- * before less time. Out of the questions of the result's list.
+ * before less time. Out of the questions of the result's list. In a duel with a person the
+ * opponent's count follows their time and stays hidden while no outcome shows, except in a
+ * draw, where equal counts are the reason.
  */
 export function rightCounts(mode: BattleMode, result: AnswerResult | undefined): RightCounts {
   if (!result) return { mine: undefined, opponent: undefined }
   const total = Array.isArray(result.list) ? result.list.length : 0
   const text = (count: number | null | undefined) =>
     typeof count === 'number' ? `答对 ${count}/${total}` : undefined
+  const undecided = Number(result.is_my_win) === 2 && Number(result.is_draw) !== 1
+  const hidden = mode.opponent === 'pool' || (mode.times === 'known' && undecided)
   return {
     mine: text(result.my_right),
-    opponent: mode.opponent === 'pool' ? undefined : text(result.to_user_right),
+    opponent: hidden ? undefined : text(result.to_user_right),
   }
 }
 

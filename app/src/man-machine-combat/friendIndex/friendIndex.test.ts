@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { push } from '@/shell/navigation'
 import { mountShell, testRoute, type ShellHarness } from '@/shell/testing'
-import { defaultScript, ok, PLAYER, room } from '../battle/testKit'
+import { defaultScript, ok, PLAYER, room, type ServiceScript } from '../battle/testKit'
 import friendIndex from './friendIndex.vue'
 
 /* The friend battle opened from a mode tile, through the real shell: no friend is named. */
@@ -21,7 +21,7 @@ async function waitingRoom(query: string) {
     ],
     { route: '/pages/ti/ti', storage: { userToken: 'token-7', userInfo: PLAYER } },
   )
-  const answers = {
+  const answers: ServiceScript = {
     ...defaultScript(),
     'api/room/getRoomInfo': () => ok(room(2, { classify: 2, to_user_info: [] })),
   }
