@@ -5,6 +5,8 @@ import { atom } from './atom'
 
 /** The profile a hub-style page shows; components of the page (the VIP drawer) write into it. */
 export const HOST_PROFILE: InjectionKey<Ref<UserInfo>> = Symbol('host profile')
+/** What the page shows beside the profile that a purchase changes too (the prop cards). */
+const HOST_ALSO_CHANGED: InjectionKey<() => unknown> = Symbol('host also changed')
 
 /** Puts a fresh profile into the page's copy; a refresh that yields nothing keeps the current one. */
 export async function refreshProfile(target: Ref<UserInfo>): Promise<void> {
@@ -14,16 +16,27 @@ export async function refreshProfile(target: Ref<UserInfo>): Promise<void> {
 
 /**
  * The page's `userInfo`: empty at first, refreshed every time the page comes to the front,
- * and offered to the page's components as the host's profile.
+ * and offered to the page's components as the host's profile. `alsoAfterPurchase` reloads what
+ * else the page shows of the account, when a purchase made on the page refreshes the profile.
  */
-export function useShownProfile(): Ref<UserInfo> {
+export function useShownProfile(alsoAfterPurchase?: () => unknown): Ref<UserInfo> {
   const userInfo = ref<UserInfo>({})
   provide(HOST_PROFILE, userInfo)
+  if (alsoAfterPurchase) provide(HOST_ALSO_CHANGED, alsoAfterPurchase)
   onShow(() => void refreshProfile(userInfo))
   return userInfo
 }
 
-/** The host page's profile, for a component placed in it; undefined outside such a page. */
-export function hostProfile(): Ref<UserInfo> | undefined {
-  return inject(HOST_PROFILE, undefined)
+/**
+ * For a component placed in a host page: refreshes what a purchase changed, the host's profile
+ * together with what the host shows beside it; outside such a page, the stored profile only.
+ */
+export function afterPurchase(): () => void {
+  const profile = inject(HOST_PROFILE, undefined)
+  const alsoChanged = inject(HOST_ALSO_CHANGED, undefined)
+  return () => {
+    if (profile) void refreshProfile(profile)
+    else void atom.getUserInfo()
+    void alsoChanged?.()
+  }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SandboxPayData, UserInfo, VipInfo } from '@contract/index'
 import type { RecordedHttpCall } from '@/platform/testing'
 import { ok, openHubPage, paramsOf, PROFILE, useFakeClock, type HubKit } from '@/pages/testing/hubKit'
+import my from '@/pages/my/my.vue'
 import ti from '@/pages/ti/ti.vue'
 
 const card = (id: number, name: string) => ({ id, name, image: `/card-${id}.svg` })
@@ -122,6 +123,36 @@ describe('pop00', () => {
     expect(kit.find('.avatar-frame__frame').attributes('data-tier')).toBe('2')
     expect(kit.find('.member-banner--svip').text()).toContain('5项特殊权益')
   })
+
+  it.each([
+    ['the hub', 'pages/ti/ti', ti],
+    ['the my page', 'pages/my/my', my],
+  ])(
+    'after "购买成功" %s shows the prop cards the membership brought, with the profile',
+    async (_, path, page) => {
+      kit = await openHubPage(path, page, {
+        storage: { userToken: 't', userInfo: { ...PROFILE, vip_id: 0 } },
+        replies: {
+          'api/index/getNavTab': ok([]),
+          'api/user/getMyCardList': ok([{ card: card(1, '免答卡'), num: 1 }]),
+          'api/user/index': ok({ ...PROFILE, vip_id: 0 }),
+          'api/index/getVipInfo': ok(VIP),
+          'api/order/addOrder': ok(PAY_DATA),
+        },
+      })
+      if (kit.find('.hub-promo__close').exists()) await kit.find('.hub-promo__close').trigger('click')
+      await kit.tap('.pop00__handle')
+      await choose('VIP')
+      kit.reply('api/user/getMyCardList', ok([{ card: card(1, '免答卡'), num: 4 }]))
+      kit.reply('api/user/index', ok({ ...PROFILE, vip_id: 1 }))
+      await kit.tap('微信支付')
+      await kit.advance(999)
+      expect(kit.texts('.props-row__chip')).toEqual(['免答卡X1'])
+      await kit.advance(1)
+      expect(kit.texts('.props-row__chip')).toEqual(['免答卡X4'])
+      expect(kit.find('.avatar-frame__frame').attributes('data-tier')).toBe('1')
+    },
+  )
 
   it('a failed or cancelled payment says "支付失败" and refreshes nothing', async () => {
     await openWith(0)

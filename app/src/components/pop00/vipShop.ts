@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { PayProvider, VipPrice, VipRight, VipTier } from '@contract/index'
 import { atom, handled, standard } from '@/common/atom'
-import { hostProfile, refreshProfile } from '@/common/hostProfile'
+import { afterPurchase } from '@/common/hostProfile'
 import { storedUser } from '@/common/loginState'
 import { platform } from '@/platform'
 
@@ -22,7 +22,7 @@ export function membershipRefusal(currentTier: unknown, wanted: VipTier): string
 
 /** The purchase drawer's state and actions, with the names of its fields. */
 export function useVipShop() {
-  const host = hostProfile()
+  const refreshHost = afterPurchase()
   const drawer = ref(false)
   const vip = ref<VipTier>(1)
   const vipId = ref<number | ''>('')
@@ -78,10 +78,7 @@ export function useVipShop() {
       return
     }
     ui.toast({ title: '购买成功', icon: 'success', mask: true })
-    setTimeout(() => {
-      if (host) void refreshProfile(host)
-      else void atom.getUserInfo()
-    }, REFRESH_DELAY)
+    setTimeout(refreshHost, REFRESH_DELAY)
   }
 
   /** Places the membership order; one at a time, further taps are ignored while it runs. */
