@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BattleQuestionState } from '@contract/index'
 import { STEP, type ModeKey } from './modes'
-import { ok, refused, room, startBattleTest, type BattleTest } from './testKit'
+import type { HttpAnswer } from '@/platform/testing'
+import {
+  defaultScript,
+  ok,
+  refused,
+  room,
+  startBattleTest,
+  type BattleTest,
+  type ServiceScript,
+} from './testKit'
 
 beforeEach(() => {
   // setImmediate stays real: flushPromises settles completions with it.
@@ -37,6 +46,9 @@ const current = (test: BattleTest): BattleQuestionState =>
   test.engine.state.roomInfo!.questionList[test.engine.state.currentQuestion - 1]!
 
 const answers = (test: BattleTest) => test.sent('api/room/startAnswerQuestions')
+
+/** A request that never reached the service: the dialog tells of the failure in some words. */
+const TRANSPORT_FAILURE = expect.stringMatching(/\S/)
 
 describe('creating and joining rooms', () => {
   it.each<[ModeKey, Record<string, string>, Record<string, unknown>]>([
@@ -109,6 +121,95 @@ describe('creating and joining rooms', () => {
   })
 })
 
+describe('a failed step, then "确认投放" again', () => {
+  const create = { type_id: 11, classify: '1', coin: 10 }
+  const arenaCreate = { type_id: 11, classify: '3', coin: 10, to_user_id: '9' }
+  let failures = 0
+  /** Fails the first call of the endpoint, then answers as the service would. */
+  const failOnce = (path: string, answer: HttpAnswer): ServiceScript => ({
+    [path]: (params) => (failures++ === 0 ? answer : defaultScript()[path]!(params)),
+  })
+  beforeEach(() => {
+    failures = 0
+  })
+
+  it.each<[string, ModeKey, Record<string, string>, ServiceScript, unknown, Array<Record<string, unknown>>]>([
+    [
+      'a refused room fetch',
+      'random',
+      {},
+      failOnce('api/room/getRoomInfo', refused('房间信息获取失败')),
+      '房间信息获取失败',
+      [create, create],
+    ],
+    [
+      'a room fetch that never reached the service',
+      'random',
+      {},
+      failOnce('api/room/getRoomInfo', { error: 'request:fail timeout' }),
+      TRANSPORT_FAILURE,
+      [create, create],
+    ],
+    [
+      'a refused join of the route room',
+      'random',
+      { id: '42' },
+      failOnce('api/room/joinRoom', refused('房间已满')),
+      '房间已满',
+      [{ room_id: '42' }, create],
+    ],
+    [
+      'a refused join of the route room',
+      'arena',
+      { id: '42', toUserId: '9' },
+      failOnce('api/room/joinRoom', refused('挑战已失效')),
+      '挑战已失效',
+      [{ room_id: '42' }, arenaCreate],
+    ],
+  ])(
+    'after %s (%s) the setup stays and a tap creates a room',
+    async (_, key, params, script, message, joins) => {
+      const test = await opened(key, { script }, params)
+      if (!params.id) await test.engine.confirmBattle()
+      await test.settle()
+      expect(test.platform.ui.dialogs.map((d) => d.options)).toEqual([
+        expect.objectContaining({ title: '温馨提示', content: message }),
+      ])
+      expect(test.engine.state.step).toBe(STEP.setup)
+
+      await test.engine.confirmBattle()
+      await test.settle()
+      expect(test.sent('api/room/joinRoom')).toEqual(joins)
+      expect(test.engine.state.step).toBe(STEP.matching)
+      await test.advance(4000)
+      expect(test.engine.state).toMatchObject({ step: STEP.answering, currentQuestion: 1 })
+    },
+  )
+})
+
+describe('a failed result fetch', () => {
+  it.each<[ModeKey, HttpAnswer, unknown]>([
+    ['machine', refused('结果暂不可查'), '结果暂不可查'],
+    ['random', { error: 'request:fail timeout' }, TRANSPORT_FAILURE],
+  ])(
+    '%s: the result step shows no outcome and no answer lines, only the message',
+    async (key, answer, message) => {
+      const test = await opened(key, {
+        script: { 'api/room/getRoomInfo': () => ok(room(1)), 'api/room/getAnswerResult': () => answer },
+      })
+      await test.engine.confirmBattle()
+      await test.settle()
+      if (test.engine.state.step === STEP.matching) await test.advance(4000)
+      await test.advance(15_000)
+      expect(test.sent('api/room/getAnswerResult')).toEqual([{ room_id: '42' }])
+      expect(test.platform.ui.dialogs.map((d) => d.options)).toEqual([
+        expect.objectContaining({ title: '温馨提示', content: message }),
+      ])
+      expect(test.engine.state).toMatchObject({ step: STEP.result, list: [], dtjg: undefined })
+    },
+  )
+})
+
 describe('the start of the questions', () => {
   it('human-vs-machine shows question 1 as soon as the room arrives', async () => {
     const test = await playing()
@@ -120,16 +221,19 @@ describe('the start of the questions', () => {
     })
   })
 
-  it('random battle: the matching screen stays exactly 4000 ms, then question 1 starts at 15', async () => {
-    const test = await opened('random')
-    await test.engine.confirmBattle()
-    await test.settle()
-    expect(test.engine.state).toMatchObject({ step: STEP.matching, currentQuestion: 0 })
-    await test.advance(3999)
-    expect(test.engine.state).toMatchObject({ step: STEP.matching, currentQuestion: 0 })
-    await test.advance(1)
-    expect(test.engine.state).toMatchObject({ step: STEP.answering, currentQuestion: 1, timeLeft: 15 })
-  })
+  it.each<ModeKey>(['random', 'arena'])(
+    '%s: the matching screen stays exactly 4000 ms, then question 1 starts at 15',
+    async (key) => {
+      const test = await opened(key)
+      await test.engine.confirmBattle()
+      await test.settle()
+      expect(test.engine.state).toMatchObject({ step: STEP.matching, currentQuestion: 0 })
+      await test.advance(3999)
+      expect(test.engine.state).toMatchObject({ step: STEP.matching, currentQuestion: 0 })
+      await test.advance(1)
+      expect(test.engine.state).toMatchObject({ step: STEP.answering, currentQuestion: 1, timeLeft: 15 })
+    },
+  )
 
   it('a page closed during the matching screen never starts its questions', async () => {
     const test = await opened('arena')
@@ -289,7 +393,7 @@ describe('answering', () => {
       script: { 'api/room/startAnswerQuestions': () => ({ error: 'request:fail timeout' }) },
     })
     await test.engine.clickAnswer(current(test), 'A')
-    expect(test.platform.ui.dialogs.at(-1)?.options.content).toBe('{"errMsg":"request:fail timeout"}')
+    expect(test.platform.ui.dialogs.at(-1)?.options.content).toBe('网络连接失败，请检查网络后重试')
     expect(test.engine.state).toMatchObject({ isCorrect: '0', timer: false })
   })
 })
