@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { endpoint, text } from '../define'
+import { empty, endpoint, text } from '../define'
 import type { UserInfo } from '../user'
 
 /** Purposes an SMS code can be requested for; a code only works for the purpose it was sent for. */
@@ -64,6 +64,11 @@ export const accountEndpoints = {
   'api/user/changemobile': endpoint<null>()('post', z.object({ mobile: field(20), captcha: field(10) })),
   /** Login by account name (or bound number) and password. */
   'api/user/login': endpoint<UserInfo>()('post', z.object({ mobile: field(40), password: field(64) })),
+  /**
+   * Ends the login of the token sent: the token stops working and its sockets close; the
+   * user's other logins stay. Answers success also when the token had already ended.
+   */
+  'api/user/logout': endpoint<null>()('post', empty),
   'api/user/register': endpoint<null>()(
     'post',
     z.object({

@@ -12,7 +12,7 @@ import { issueToken } from '../domain/tokens'
 import { testSettings } from '../settings'
 import { OPEN_CATEGORY, insertBank } from '../testing/battleKit'
 import { insertUser } from '../testing/users'
-import { CLOSE_POLICY } from './socketRoute'
+import { CLOSE_POLICY } from './hub'
 
 /** A ws client that queues what it receives, so a test reads frames in arrival order. */
 interface Client {

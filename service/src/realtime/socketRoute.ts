@@ -2,15 +2,12 @@ import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { admitRelay } from '../domain/battles/invitations'
-import { userIdForToken } from '../domain/tokens'
-import { FrameBudget } from './frameBudget'
+import { hashToken, userIdForToken } from '../domain/tokens'
+import { FrameBudget, UserFrameBudgets } from './frameBudget'
 import { deliveryOf, MAX_FRAME_BYTES, parseFrame } from './frames'
+import { CLOSE_POLICY, type Peer } from './hub'
 import { selectProtocol, socketToken } from './socketToken'
 
-/** Close code for a socket whose login token is missing, unknown or expired. */
-export const CLOSE_POLICY = 1008
-/** Close code when the service ends a socket itself. */
-const CLOSE_GOING_AWAY = 1001
 /** Every this often each socket is pinged; one that has not answered since the last ping is dropped. */
 const LIVENESS_MS = 30_000
 
@@ -41,7 +38,9 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
   // "online" until the operating system gives up on the connection. A login that ended (log-out
   // elsewhere, expiry) also ends its socket here, so it stops receiving invitations.
   const live = new Set<Live>()
+  const budgets = new UserFrameBudgets(() => new FrameBudget(app.clock))
   const sweep = setInterval(() => {
+    budgets.prune()
     for (const entry of live) {
       if (userIdForToken(app.db, entry.token, app.clock()) !== entry.userId) {
         entry.socket.close(CLOSE_POLICY, 'login expired')
@@ -68,17 +67,17 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const entry: Live = { socket, alive: true, token, userId }
-    const peer = {
-      send(text: string) {
+    const peer: Peer = {
+      login: hashToken(token),
+      send(text) {
         if (socket.readyState === socket.OPEN) socket.send(text)
       },
-      close() {
-        socket.close(CLOSE_GOING_AWAY, 'closed by the service')
+      close(code, reason) {
+        socket.close(code, reason)
       },
     }
-    const budget = new FrameBudget(app.clock)
     live.add(entry)
-    app.realtime.attach(userId, peer)
+    app.realtime.attach(userId, peer, app.settings.SOCKETS_PER_USER)
     request.log.info({ userId }, 'socket open')
 
     socket.on('pong', () => {
@@ -87,7 +86,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
     socket.on('message', (data, isBinary) => {
       entry.alive = true
       // Frame content is never logged: it is user data, and nothing in it helps an operator.
-      if (!budget.take()) {
+      if (!budgets.take(userId)) {
         request.log.debug({ userId }, 'socket frame dropped: too many frames')
         return
       }

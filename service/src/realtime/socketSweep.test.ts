@@ -8,7 +8,7 @@ import { openDb, type Db } from '../db/open'
 import { issueToken, revokeToken } from '../domain/tokens'
 import { testSettings } from '../settings'
 import { insertUser } from '../testing/users'
-import { CLOSE_POLICY } from './socketRoute'
+import { CLOSE_POLICY } from './hub'
 
 const SWEEP_MS = 30_000
 

@@ -3,11 +3,11 @@ import { passwordLogin } from '../../domain/accounts/passwordLogin'
 import { bindMobile } from '../../domain/accounts/phoneBinding'
 import { phoneLogin } from '../../domain/accounts/phoneLogin'
 import { register } from '../../domain/accounts/registration'
-import { signIn } from '../../domain/accounts/session'
+import { signIn, signOut } from '../../domain/accounts/session'
 import { wechatLogin } from '../../domain/accounts/wechatLogin'
 import { publicRoute, userRoute } from '../../http/route'
 
-/** The three logins, registration and phone binding. */
+/** The three logins, log-out, registration and phone binding. */
 export function authRoutes(app: FastifyInstance): void {
   publicRoute(app, 'api/user/third', (input, ctx) =>
     signIn(ctx, wechatLogin(ctx.db, ctx.settings, input, ctx.now())),
@@ -25,6 +25,14 @@ export function authRoutes(app: FastifyInstance): void {
   publicRoute(app, 'api/user/login', async (input, ctx) =>
     signIn(ctx, await passwordLogin(ctx.db, input.mobile, input.password, ctx.now())),
   )
+
+  // Public: a login that has already ended is logged out too, and the app goes on to its
+  // login page either way.
+  publicRoute(app, 'api/user/logout', (_input, ctx) => {
+    const { token } = ctx.request.headers
+    signOut(ctx, typeof token === 'string' ? token : '')
+    return null
+  })
 
   publicRoute(app, 'api/user/register', async (input, ctx) => {
     await register(ctx.db, ctx.settings, input, ctx.now())
