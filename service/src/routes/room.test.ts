@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnswerResult, RoomInfo } from '../../../contract/battles'
 import { roomQuestions } from '../domain/battles/bank'
 import { INVITED_ONLY, admitRelay } from '../domain/battles/invitations'
-import { openRandomRooms } from '../domain/battles/rooms'
+import { ROOM_CALLED_OFF, openRandomRooms } from '../domain/battles/rooms'
 import { FRIEND_WAIT_MS, START_DELAY_MS, ARENA_WAIT_MS, standInWaitMs } from '../domain/battles/rules'
 import { sweepDue } from '../domain/battles/sweep'
 import { befriend } from '../domain/social/friends'
@@ -400,6 +400,64 @@ describe('random battle', () => {
     expect(await join(other, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
   })
 
+  it.each([
+    ['random battle', { classify: '1', coin: 50 }],
+    ['arena challenge', { classify: '3', coin: 50 }],
+  ])(
+    'a %s creator who leaves the matching screen alone gets the whole stake back and the room closes',
+    async (_mode, fields) => {
+      const me = kit.player(1000)
+      const other = kit.player(1000)
+      const roomId = await create(me, { type_id: OPEN_CATEGORY, to_user_id: other.id, ...fields })
+      await info(me, roomId)
+      kit.advance(START_DELAY_MS - 1)
+      expect((await kit.post('api/room/logoutAnswer', { room_id: roomId }, me)).code).toBe(1)
+      expect(balanceOf(kit.db, me.id)).toBe(1000)
+      expect(moneyLog(me.id).map((r) => [r.kind, r.amount])).toEqual([
+        ['battle_stake', -50],
+        ['battle_refund', 50],
+      ])
+      expect(openRandomRooms(kit.db, { classifyId: OPEN_CATEGORY, now: kit.now() })).toEqual([])
+      expect(await join(other, roomId)).toMatchObject({ code: 0, msg: ROOM_CALLED_OFF })
+      expect(balanceOf(kit.db, other.id)).toBe(1000)
+      expect(seatsOfRoom(roomId)).toEqual([me.id])
+    },
+  )
+
+  it('a creator who leaves alone once question 1 is open forfeits to the stand-in at once', async () => {
+    const me = kit.player(1000)
+    const other = kit.player(1000)
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '1', coin: 50 })
+    await info(me, roomId)
+    await playRoom(kit, me, roomId, kit.now() + START_DELAY_MS, [right()])
+    expect((await kit.post('api/room/logoutAnswer', { room_id: roomId }, me)).code).toBe(1)
+    expect(seatsOfRoom(roomId)).toEqual([me.id, null])
+    expect(kit.db.prepare('SELECT status FROM rooms WHERE id = ?').pluck().get(roomId)).toBe('settled')
+    expect(openRandomRooms(kit.db, { classifyId: OPEN_CATEGORY, now: kit.now() })).toEqual([])
+    expect(await join(other, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect((await result(me, roomId)).data.list.map((l) => l.is_right)).toEqual([1, 0, 0, 0, 0])
+  })
+
+  it('a creator who leaves the matching screen with a player seated against them forfeits', async () => {
+    const me = kit.player(1000)
+    const other = kit.player(1000)
+    const roomId = await create(me, { type_id: OPEN_CATEGORY, classify: '1', coin: 50 })
+    await info(me, roomId)
+    expect((await join(other, roomId)).code).toBe(1)
+    expect((await kit.post('api/room/logoutAnswer', { room_id: roomId }, me)).code).toBe(1)
+    expect(balanceOf(kit.db, me.id)).toBe(950)
+    await info(other, roomId)
+    await playRoom(kit, other, roomId, kit.now() + START_DELAY_MS, [
+      wrong(),
+      wrong(),
+      wrong(),
+      wrong(),
+      wrong(),
+    ])
+    expect((await result(other, roomId)).data).toMatchObject({ is_my_win: 1, is_settled: 1 })
+    expect(balanceOf(kit.db, other.id)).toBe(950 + 90)
+  })
+
   it('shows the first finisher no outcome until the joined player is done, then settles both', async () => {
     const a = kit.player(1000)
     const b = kit.player(1000)
@@ -522,7 +580,7 @@ describe('friend battle', () => {
     expect((await kit.post('api/room/logoutAnswer', { room_id: roomId }, inviter)).code).toBe(1)
     expect(balanceOf(kit.db, inviter.id)).toBe(1000)
     expect((await result(inviter, roomId)).data).toMatchObject({ is_my_win: 2, is_settled: 1 })
-    expect(await join(invitee, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect(await join(invitee, roomId)).toMatchObject({ code: 0, msg: ROOM_CALLED_OFF })
     expect(await info(invitee, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已开始或已结束' })
   })
 
@@ -534,7 +592,7 @@ describe('friend battle', () => {
     sweepDue({ db: kit.db, settings: kit.settings, clock: kit.now, random: Math.random })
     expect(balanceOf(kit.db, inviter.id)).toBe(1000)
     expect(notices(inviter.id, 2)[0]!.dec).toBe(`好友对战（房间号${roomId}）好友未进入房间，退还20金币`)
-    expect(await join(invitee, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect(await join(invitee, roomId)).toMatchObject({ code: 0, msg: ROOM_CALLED_OFF })
     expect(balanceOf(kit.db, invitee.id)).toBe(1000)
   })
 })
@@ -634,7 +692,7 @@ describe('arena challenge', () => {
     await info(a, roomId)
     await playRoom(kit, a, roomId, kit.now() + START_DELAY_MS, [right(), right(), right(), right(), right()])
     kit.advance(ARENA_WAIT_MS)
-    expect(await join(b, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
+    expect(await join(b, roomId)).toMatchObject({ code: 0, msg: ROOM_CALLED_OFF })
     expect(balanceOf(kit.db, a.id)).toBe(1000)
     expect(moneyLog(a.id).map((r) => r.kind)).toEqual(['battle_stake', 'battle_refund'])
   })

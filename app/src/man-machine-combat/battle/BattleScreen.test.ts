@@ -192,14 +192,16 @@ describe('the back key', () => {
     expect(openRoutes()).toEqual(['/pages/ti/ti'])
   })
 
-  it('on the matching screen closes the page at once without leaving the room', async () => {
+  it('on the matching screen closes the page at once and leaves the room, so a lone creator gets the stake back', async () => {
     const { platform } = await open('/man-machine-combat/randomIndex/randomIndex')
     await tap('.stake-setup__confirm')
     expect(page().find('.battle__matching').text()).toContain('本局投放的金币')
     platform.history.browserGo(-1)
     await shell.settle()
     expect(openRoutes()).toEqual(['/pages/ti/ti'])
-    expect(platform.http.requests().map((r) => r.url)).not.toContain('/api/room/logoutAnswer')
+    expect(platform.ui.dialogs).toEqual([])
+    const leaves = platform.http.requests().filter((r) => r.url === '/api/room/logoutAnswer')
+    expect(leaves.map((r) => r.request.params)).toEqual([{ room_id: '42' }])
     // The closed page's start delay starts nothing.
     await advance(5000)
     expect(platform.http.requests().map((r) => r.url)).not.toContain('/api/room/startAnswerQuestions')

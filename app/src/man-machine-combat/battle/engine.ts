@@ -443,6 +443,15 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
 
   /** The page closed: every timer stops and no late answer may move it. */
   function unload(): void {
+    // Closed on the matching screen, before question 1 opened: the page leaves the room on the
+    // service, which gives a creator nobody has joined the whole stake back and closes the room.
+    // The page is gone, so nothing of the answer is shown.
+    if (startDelay !== undefined) {
+      atom.post('api/room/logoutAnswer', { room_id: state.roomId }).then(
+        () => undefined,
+        () => undefined,
+      )
+    }
     closed = true
     resetTimer()
     if (startDelay !== undefined) clearTimeout(startDelay)

@@ -5,7 +5,7 @@ import { INVITED_ONLY, isInvited } from './invitations'
 import { MACHINE_OPPONENT } from './machine'
 import { EARLY_TOLERANCE_MS, START_DELAY_MS, questionMs } from './rules'
 import { timingOf, windowOpens } from './scoring'
-import { fillUnanswered, maintainRoom, refundRoom } from './settle'
+import { fillUnanswered, maintainRoom, refundRoom, seatMachine } from './settle'
 import {
   answersOf,
   getRoom,
@@ -150,8 +150,10 @@ export function answerQuestion(deps: BattleDeps, userId: number, input: AnswerIn
 
 /**
  * A player leaves: every question they have not answered counts wrong with the full time,
- * and the room settles if the opponent is done too. Leaving a room before one's battle has
- * started, with nobody else in it, calls the room off and gives the stake back.
+ * and the room settles if the opponent is done too. Leaving before one's question 1 has
+ * opened (the matching screen), with nobody seated against one and nothing answered, calls
+ * the room off and gives the whole stake back. A random room whose creator left alone gets
+ * its machine stand-in at once: nobody may join it to play against an empty seat.
  */
 export function leaveRoom(deps: BattleDeps, userId: number, roomId: number): void {
   const { db } = deps
@@ -160,7 +162,11 @@ export function leaveRoom(deps: BattleDeps, userId: number, roomId: number): voi
     const room = roomOrRefuse(deps, roomId)
     const seat = playerSeat(deps, room.id, userId, '无权操作该房间')
     if (isFinal(room) || seat.left_at !== null) return
-    if (room.status === 'waiting' && seat.started_at === null) return refundRoom(deps, room, '房间已取消')
+    // A waiting room has nobody but its creator seated.
+    const opened = seat.started_at !== null && deps.now >= seat.started_at
+    if (room.status === 'waiting' && !opened && answersOf(db, room.id, seat.seat).length === 0) {
+      return refundRoom(deps, room, '房间已取消')
+    }
     const questions = roomQuestions(db, room.id).length
     fillUnanswered(deps, room.id, seat.seat, questions)
     db.prepare('UPDATE room_seats SET left_at = ? WHERE room_id = ? AND seat = ?').run(
@@ -168,6 +174,10 @@ export function leaveRoom(deps: BattleDeps, userId: number, roomId: number): voi
       room.id,
       seat.seat,
     )
+    if (room.status === 'waiting' && room.mode === 1) {
+      seatMachine(deps, room.id)
+      db.prepare("UPDATE rooms SET status = 'playing', join_deadline_at = NULL WHERE id = ?").run(room.id)
+    }
+    maintainRoom(deps, roomId)
   }).immediate()
-  maintainRoom(deps, roomId)
 }

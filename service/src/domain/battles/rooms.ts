@@ -132,6 +132,9 @@ export function createDuel(deps: BattleDeps, userId: number, req: DuelRequest): 
   return roomId
 }
 
+/** The answer to a join of a room that was called off and its stakes given back. */
+export const ROOM_CALLED_OFF = '该房间已取消，无法加入'
+
 /**
  * Takes the second seat of a waiting room: any player but the creator for a random room, only
  * a friend the creator invited for a friend room, only the challenged user for an arena. A
@@ -148,6 +151,7 @@ export function joinDuel(deps: BattleDeps, userId: number, roomId: number): numb
     if (room.mode === 0 || room.mode === 4) throw new Refusal('该房间不能加入')
     // A stranger learns nothing of a friend room, not even whether it is still open.
     if (room.mode === 2 && !isInvited(db, roomId, userId)) throw new Refusal(INVITED_ONLY)
+    if (room.status === 'refunded') throw new Refusal(ROOM_CALLED_OFF)
     if (isFinal(room)) throw new Refusal('该房间的对战已结束')
     if (room.status !== 'waiting' || seats.length >= 2) throw new Refusal('该房间已满员，请选择其他房间')
     if (room.mode === 3 && room.invited_id !== userId) throw new Refusal('这场擂台挑战不是发给你的')
