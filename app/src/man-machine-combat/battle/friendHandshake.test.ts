@@ -132,22 +132,6 @@ describe('the inviter', () => {
     await test.settle()
     expect(test.engine.state.currentQuestion).toBe(2)
   })
-
-  it('after the last question "结果查询中..." shows for 3 s, then the result step and its fetch', async () => {
-    const { test, socket } = await inviterWaiting()
-    socket.fireMessage({ type: 'ready', room_id: 42 })
-    await test.settle()
-    await test.advance(30_000)
-    expect(test.platform.ui.loading).toEqual({ text: '结果查询中...', mask: true })
-    expect(test.engine.state.step).toBe(STEP.answering)
-    expect(test.sent('api/room/getAnswerResult')).toEqual([])
-    await test.advance(2999)
-    expect(test.sent('api/room/getAnswerResult')).toEqual([])
-    await test.advance(1)
-    expect(test.platform.ui.loading).toBeUndefined()
-    expect(test.engine.state.step).toBe(STEP.result)
-    expect(test.sent('api/room/getAnswerResult')).toEqual([{ room_id: '42' }])
-  })
 })
 
 describe('the invitee', () => {
@@ -274,6 +258,50 @@ describe('the invitee', () => {
     socket.fireMessage({ type: 'ready', room_id: 42 })
     expect(test.engine.state.currentQuestion).toBe(0)
   })
+})
+
+describe('the end of a friend battle', () => {
+  /** The inviter once ready has arrived. */
+  async function inviterPlaying() {
+    const page = await inviterWaiting()
+    page.socket.fireMessage({ type: 'ready', room_id: 42 })
+    return page
+  }
+
+  /** The invitee, joined and started by the inviter's ready. */
+  async function inviteePlaying() {
+    const page = await friendPage(
+      { id: '42', flag: 'jiaru' },
+      { script: { 'api/room/getRoomInfo': () => ok(friendRoom(true)) } },
+    )
+    await page.test.engine.confirmBattle('jiaru')
+    await page.test.settle()
+    page.socket.fireMessage({ type: 'ready', user_id: 9, to_user_id: 7, room_id: 42 })
+    return page
+  }
+
+  it.each([
+    ['inviter', inviterPlaying],
+    ['invitee', inviteePlaying],
+  ])(
+    'the %s sees "结果查询中..." for 3 s after the last question, then the result step and its fetch',
+    async (_, playing) => {
+      const { test } = await playing()
+      await test.settle()
+      expect(test.engine.state).toMatchObject({ step: STEP.answering, currentQuestion: 1 })
+      await test.advance(30_000)
+      expect(test.platform.ui.loading).toEqual({ text: '结果查询中...', mask: true })
+      expect(test.engine.state.step).toBe(STEP.answering)
+      expect(test.sent('api/room/getAnswerResult')).toEqual([])
+      await test.advance(2999)
+      expect(test.platform.ui.loading).toEqual({ text: '结果查询中...', mask: true })
+      expect(test.sent('api/room/getAnswerResult')).toEqual([])
+      await test.advance(1)
+      expect(test.platform.ui.loading).toBeUndefined()
+      expect(test.engine.state.step).toBe(STEP.result)
+      expect(test.sent('api/room/getAnswerResult')).toEqual([{ room_id: '42' }])
+    },
+  )
 })
 
 describe('a later page', () => {
