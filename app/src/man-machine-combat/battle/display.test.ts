@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AnswerResult } from '@contract/index'
-import { opponentView, resultView, type ResultView } from './display'
+import { opponentView, resultView, rightCounts, type ResultView } from './display'
 import { MODES, type ModeKey } from './modes'
 import { FRIEND, RESULT } from './testKit'
 
@@ -81,5 +81,33 @@ describe('the opponent by mode', () => {
     ['qualifying', { ...empty, nums: 37 }, { kind: 'count', nums: 37, label: '人已参与' }],
   ])('%s', (key, room, expected) => {
     expect(opponentView(MODES[key], room)).toEqual(expected)
+  })
+})
+
+describe('right answers beside the times', () => {
+  const two = [RESULT.list[0]!, { ...RESULT.list[0]!, question_id: 102 }]
+  it.each<[ModeKey, Partial<AnswerResult>, ReturnType<typeof rightCounts>]>([
+    ['machine', { my_right: 2, to_user_right: 0 }, { mine: '答对 2/2', opponent: '答对 0/2' }],
+    ['random', { is_my_win: 0, my_right: 1, to_user_right: 2 }, { mine: '答对 1/2', opponent: '答对 2/2' }],
+    // The opponent still plays: their count is not known yet.
+    ['friend', { is_my_win: 2, my_right: 1, to_user_right: null }, { mine: '答对 1/2', opponent: undefined }],
+    // Undecided with a person: hidden like their time; a draw shows both, equal counts being the reason.
+    [
+      'arena',
+      { is_my_win: 2, is_draw: 0, my_right: 1, to_user_right: 1 },
+      { mine: '答对 1/2', opponent: undefined },
+    ],
+    [
+      'arena',
+      { is_my_win: 2, is_draw: 1, my_right: 1, to_user_right: 1 },
+      { mine: '答对 1/2', opponent: '答对 1/2' },
+    ],
+    ['qualifying', { my_right: 2, to_user_right: 1 }, { mine: '答对 2/2', opponent: undefined }],
+  ])('%s with %j', (key, overrides, expected) => {
+    expect(rightCounts(MODES[key], result({ list: two, ...overrides }))).toEqual(expected)
+  })
+
+  it('a result that did not arrive shows none', () => {
+    expect(rightCounts(MODES.machine, undefined)).toEqual({ mine: undefined, opponent: undefined })
   })
 })
