@@ -102,10 +102,36 @@ describe('standard handling', () => {
     ])
   })
 
-  it('shows a transport failure as the JSON text of its error record', async () => {
+  it('shows a transport failure as a sentence and logs the technical text', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     p.http.enqueue({ error: 'request:fail timeout' })
     expect(await standard(atom.get('api/user/index'))).toBeUndefined()
-    expect(p.ui.dialogs[0]?.options.content).toBe('{"errMsg":"request:fail timeout"}')
+    expect(p.ui.dialogs.map((d) => d.options)).toEqual([
+      { title: '温馨提示', content: '网络连接失败，请检查网络后重试', showCancel: false },
+    ])
+    expect(warn.mock.calls.flat().join(' ')).toContain('{"errMsg":"request:fail timeout"}')
+    warn.mockRestore()
+  })
+
+  it('shows three transport failures raised together as one dialog with the sentence', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    p.http.enqueue({ error: 'request:fail Failed to fetch' })
+    p.http.enqueue({ error: 'request:fail Failed to fetch' })
+    p.http.enqueue({ error: 'request:fail Failed to fetch' })
+    await Promise.all([
+      standard(atom.get('api/user/index')),
+      standard(atom.get('api/user/getMyCardList')),
+      standard(atom.post('api/index/getNavTab', { type: '' })),
+    ])
+    expect(p.ui.dialogs.map((d) => d.options.content)).toEqual(['网络连接失败，请检查网络后重试'])
+    vi.mocked(console.warn).mockRestore()
+  })
+
+  it('keeps showing each refusal with its own msg', async () => {
+    p.http.enqueue({ body: { code: 0, msg: '余额不足' } })
+    p.http.enqueue({ body: { code: 0, msg: '房间已满' } })
+    await Promise.all([standard(atom.get('api/user/index')), standard(atom.get('api/user/getMyCardList'))])
+    expect(p.ui.dialogs.map((d) => d.options.content)).toEqual(['余额不足', '房间已满'])
   })
 
   it('gives the whole envelope on success, so a page can show the service message', async () => {
@@ -165,7 +191,7 @@ describe('getUserInfo', () => {
 
   it.each([
     ['a refusal', { body: { code: 0, msg: '账号已冻结' } }, '账号已冻结'],
-    ['a transport failure', { error: 'request:fail' }, '{"errMsg":"request:fail"}'],
+    ['a transport failure', { error: 'request:fail' }, '网络连接失败，请检查网络后重试'],
   ])('keeps the stored profile after %s and shows its message', async (_case, answer, content) => {
     p.storage.seed({ userInfo: stored })
     p.http.enqueue(answer)

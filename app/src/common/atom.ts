@@ -29,6 +29,11 @@ type CallArgs<P extends EndpointPath> =
 export type ModalRequest = Omit<ModalOptions, 'content'> & { content: unknown }
 
 const TITLE = '温馨提示'
+/**
+ * What a person reads when a request never reached the service or its answer never came back;
+ * the transport's own text goes to the log.
+ */
+export const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
 const REQUEST_TIMEOUT = 60000
 const EXPIRED_REDIRECT_DELAY = 1000
 
@@ -202,14 +207,15 @@ function checkPhone(text: string): boolean {
 
 /**
  * The standard handling: the envelope on the success code of the call's family; otherwise the
- * dialog "温馨提示" with `msg` (or the transport error as JSON text) and nothing.
+ * dialog "温馨提示" with `msg`, or with NETWORK_FAILED after a transport failure, and nothing.
  */
 export async function standard<Data>(call: ServiceCall<Data>): Promise<ResponseEnvelope<Data> | undefined> {
   let envelope: ResponseEnvelope<Data>
   try {
     envelope = await call
   } catch (error) {
-    showModal({ title: TITLE, content: error, showCancel: false })
+    console.warn('request failed on the transport:', contentText(error))
+    showModal({ title: TITLE, content: NETWORK_FAILED, showCancel: false })
     return undefined
   }
   if (envelope.code === call.successCode) return envelope

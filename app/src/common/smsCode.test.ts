@@ -82,7 +82,7 @@ describe('the SMS code button', () => {
       { body: { code: 0, msg: '验证码已发送，请40秒后再获取', data: null } },
       '验证码已发送，请40秒后再获取',
     ],
-    ['a transport failure', { error: 'request:fail timeout' }, '{"errMsg":"request:fail timeout"}'],
+    ['a transport failure', { error: 'request:fail timeout' }, '网络连接失败，请检查网络后重试'],
   ])('starts no countdown after %s and shows the dialog', async (_label, answer, content) => {
     const wrapper = mountButton()
     platform.http.enqueue(answer)

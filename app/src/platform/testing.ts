@@ -1,4 +1,5 @@
 import { createEventBus } from './events'
+import { showIdenticalOnce } from './identicalModals'
 import { installPlatform } from './index'
 import type {
   Capability,
@@ -100,7 +101,8 @@ function createFakeUi(): FakeUi {
     answerDialog,
     confirmDialog: () => answerDialog('confirm'),
     cancelDialog: () => answerDialog('cancel'),
-    modal(options) {
+    // Like the web dialogs: an identical dialog still waiting is not shown (nor recorded) again.
+    modal: showIdenticalOnce((options) => {
       return new Promise<ModalAnswer>((resolve) => {
         const dialog: RecordedDialog = {
           options: { ...options },
@@ -116,7 +118,7 @@ function createFakeUi(): FakeUi {
         }
         dialogs.push(dialog)
       })
-    },
+    }),
     toast(options) {
       toasts.push({ ...options })
     },

@@ -102,7 +102,8 @@ export interface ToastOptions {
 
 export interface Ui {
   /**
-   * Dialogs queue: each caller's dialog is shown in turn and its own answer reaches it.
+   * Dialogs queue: each caller's dialog is shown in turn and its own answer reaches it. A
+   * dialog identical to one still waiting is not shown again: its caller shares that answer.
    * `showCancel` defaults to true, the buttons to "确定" and "取消"; taps on the mask and the
    * browser's back button leave the dialog open.
    */

@@ -9,6 +9,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 import './toastIcons.css'
+import { showIdenticalOnce } from './identicalModals'
 import { createLoadingOverlay, type LoadingOverlay } from './loadingOverlay'
 import { FAIL_ICON, SUCCESS_ICON } from './toastIcons'
 import type { ModalOptions, ToastOptions, Ui } from './types'
@@ -79,10 +80,12 @@ export function createWebUi(deps: Partial<WebUiDeps> = {}): Ui {
 
   return {
     // Vant's dialog resolves on confirm and rejects with the action on cancel.
-    modal: queueModals((options) =>
-      dialog(dialogOptions(options)).then(
-        () => 'confirm' as const,
-        () => 'cancel' as const,
+    modal: showIdenticalOnce(
+      queueModals((options) =>
+        dialog(dialogOptions(options)).then(
+          () => 'confirm' as const,
+          () => 'cancel' as const,
+        ),
       ),
     ),
     toast(options) {
