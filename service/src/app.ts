@@ -10,6 +10,9 @@ import { userProfileRoutes } from './routes/user'
 import { logRedaction } from './http/logging'
 import { RequestLogAtDebug } from './http/requestLog'
 import { handleError } from './http/errors'
+import { writeClientError } from './http/clientErrors'
+import { clientLimits } from './http/limits'
+import { plainSocketRequests } from './http/socketAddress'
 import { compression } from './http/compression'
 import { isPageRequest, sendAppShell, staticSite } from './http/staticSite'
 import { socketRoutes } from './realtime/socketRoute'
@@ -61,8 +64,11 @@ export async function createApp({
     logger: { level: settings.LOG_LEVEL, redact: logRedaction, ...(logStream ? { stream: logStream } : {}) },
     logController: new RequestLogAtDebug(),
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.TRUST_PROXY,
     // Errors the router meets before any route (a broken percent-encoding) answer like the rest.
     frameworkErrors: handleError,
+    // So do requests that Node's HTTP parser refuses before the router (an oversized address).
+    clientErrorHandler: writeClientError,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -82,8 +88,10 @@ export async function createApp({
       : reply.status(404).send(envelope(CODE_REFUSED, '接口不存在', null)),
   )
   compression(app)
+  await clientLimits(app)
   await staticSite(app)
   await socketRoutes(app)
+  plainSocketRequests(app)
   avatarRoutes(app)
   hubPictureRoutes(app)
 

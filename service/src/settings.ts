@@ -5,6 +5,8 @@ const flag = z
   .enum(['1', '0', 'true', 'false', 'on', 'off'])
   .transform((v) => v === '1' || v === 'true' || v === 'on')
 
+const perMinute = (fallback: number) => z.coerce.number().int().min(1).default(fallback)
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
@@ -32,6 +34,18 @@ const schema = z.object({
   ROOM_QUESTIONS: z.coerce.number().int().min(5).max(10).default(5),
   /** SMS codes one mobile number may receive per calendar day (China time), all purposes together. */
   SMS_DAILY_LIMIT: z.coerce.number().int().min(1).default(10),
+  /**
+   * Requests one client address may make per minute to each family of account and upload
+   * endpoints; beyond that it is refused until its minute is over. Far above what a person
+   * does, low enough that a flood from one address cannot try passwords or codes at speed.
+   */
+  LIMIT_LOGINS_PER_MINUTE: perMinute(60),
+  LIMIT_SMS_PER_MINUTE: perMinute(20),
+  LIMIT_REGISTRATIONS_PER_MINUTE: perMinute(20),
+  LIMIT_WECHAT_LOGINS_PER_MINUTE: perMinute(60),
+  LIMIT_UPLOADS_PER_MINUTE: perMinute(60),
+  /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
+  TRUST_PROXY: flag.default(false),
   /** Largest accepted upload, in bytes. */
   UPLOAD_MAX_BYTES: z.coerce
     .number()

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { Slots } from './hashSlots'
 
 /**
  * Passwords are stored as "scrypt$N$r$p$salt$hash" (base64url): a fresh random salt per
@@ -11,11 +12,20 @@ const P = 1
 const KEY_LENGTH = 32
 const SALT_BYTES = 16
 
+// Each scrypt occupies one thread of libuv's pool, the pool that also reads files (the app's
+// pages, uploads) for the whole process. Half the pool at most hashes, so a flood of logins
+// makes logins wait for each other while everything else still gets threads.
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
+const hashing = new Slots(Math.max(1, Math.floor(POOL_THREADS / 2)))
+
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) =>
+        crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   )
 }
 
