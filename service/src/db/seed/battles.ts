@@ -6,7 +6,7 @@ import { machinePlay } from '../../domain/battles/machine'
 import { enterPool } from '../../domain/battles/pools'
 import { questionMs } from '../../domain/battles/rules'
 import { maintainRoom } from '../../domain/battles/settle'
-import type { BattleDeps } from '../../domain/battles/store'
+import { insertAnswer, type BattleDeps } from '../../domain/battles/store'
 import type { Seeder } from './index'
 import { poolPicture, taskPicture, type TaskIcon } from './battleArt'
 import { seededRandom } from './random'
@@ -113,9 +113,7 @@ function seedPoolEntries(db: Db, deps: Omit<BattleDeps, 'now'>, now: number): vo
       }))
       let elapsed = 0
       for (const a of machinePlay(questions, windowMs, deps.random)) {
-        db.prepare(
-          'INSERT INTO answers (room_id, seat, position, label, is_right, time_ms, answered_at) VALUES (?, 1, ?, ?, ?, ?, ?)',
-        ).run(roomId, a.position, a.label, a.isRight ? 1 : 0, a.timeMs, at + elapsed + a.timeMs)
+        insertAnswer(db, roomId, 1, { ...a, at: at + elapsed + a.timeMs })
         elapsed += windowMs
       }
       maintainRoom({ ...deps, now: at + elapsed }, roomId)

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { Paged, ResponseEnvelope } from '../../../../contract/envelope'
+import type { RankEntry } from '../../../../contract/hub'
+import type { PlayerCard } from '../../../../contract/social'
+import type { UserInfo } from '../../../../contract/user'
+import { createApp } from '../../app'
+import { percentText } from '../../domain/battles/stats'
+import { levelPictures } from '../../domain/hub/levels'
+import { rateText } from '../../domain/hub/stats'
+import { issueToken } from '../../domain/tokens'
+import { testSettings } from '../../settings'
+import { historyStanding, historyStats } from '../../testing/historyStats'
+import { openDb, type Db } from '../open'
+import { seed } from './index'
+
+// The demo as a fresh data folder gets it: every figure the app shows of a demo player must be
+// what their history (demo baseline and seeded qualifying rooms) adds up to.
+let db: Db
+let app: FastifyInstance
+let token: string
+let demoIds: number[]
+beforeAll(async () => {
+  db = openDb(':memory:')
+  seed(db, testSettings())
+  app = await createApp({ db, settings: testSettings() })
+  demoIds = db.prepare('SELECT id FROM users WHERE is_demo = 1 ORDER BY id').pluck().all() as number[]
+  token = issueToken(db, demoIds[0]!, 24)
+})
+afterAll(async () => {
+  await app.close()
+  db.close()
+})
+
+async function call<T>(path: string, fields: Record<string, string | number>) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/${path}`,
+    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return (res.json() as ResponseEnvelope<T>).data
+}
+
+async function profileOf(userId: number) {
+  const res = await app.inject({
+    method: 'GET',
+    url: '/api/user/index',
+    headers: { token: issueToken(db, userId, 24) },
+  })
+  return (res.json() as ResponseEnvelope<UserInfo>).data
+}
+
+describe("the demo players' figures", () => {
+  it('the seed gives the demo players a history: qualifying rooms as well as the baseline', () => {
+    const withRooms = demoIds.filter((id) => historyStats(db, id).answered > 0)
+    expect(withRooms.length).toBeGreaterThan(10)
+    expect(demoIds.every((id) => historyStanding(db, id).battles > 0)).toBe(true)
+  })
+
+  it('profiles show the statistics and badge their history gives', async () => {
+    for (const id of demoIds) {
+      const profile = await profileOf(id)
+      const h = historyStats(db, id)
+      const credit = db.prepare('SELECT credit FROM users WHERE id = ?').pluck().get(id) as number
+      expect(
+        [profile.answeredQuestionsNum, profile.accuracy, profile.winningRate, profile.alreadyWonCoin],
+        `user ${id}`,
+      ).toEqual([
+        h.answered,
+        percentText(h.right_answers, h.questions),
+        percentText(h.wins, h.battles),
+        h.won_coin,
+      ])
+      expect(profile.qualification_image).toBe(
+        levelPictures(db, { credit, wins: historyStanding(db, id).wins }).qualification_image,
+      )
+    }
+  })
+
+  it('the world ranking holds every player in the order and with the rates their history gives', async () => {
+    const everyone = db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[]
+    const expected = everyone
+      .map((id) => ({ id, ...historyStanding(db, id) }))
+      .filter((s) => s.battles > 0)
+      .sort((x, y) => y.wins / y.battles - x.wins / x.battles || y.battles - x.battles || x.id - y.id)
+    const listed: RankEntry[] = []
+    for (let page = 1; listed.length < expected.length; page++) {
+      const res = await call<Paged<RankEntry>>('api/index/getRankList', { type: 0, page })
+      expect(res.total).toBe(expected.length)
+      expect(res.list.length).toBeGreaterThan(0)
+      listed.push(...res.list)
+    }
+    expect(listed.map((e) => [e.id, e.winningRate])).toEqual(
+      expected.map((s) => [s.id, rateText(s.wins, s.battles)]),
+    )
+  })
+
+  it('a search shows each player found with the win rate of their history', async () => {
+    const name = db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(demoIds[3]!) as string
+    const found = await call<PlayerCard[]>('api/user/searchUser', { keyword: name.slice(0, 1) })
+    expect(found.length).toBeGreaterThan(0)
+    for (const card of found) {
+      const s = historyStanding(db, card.id)
+      expect([card.id, card.winningRate]).toEqual([card.id, rateText(s.wins, s.battles)])
+    }
+  })
+})
