@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { launchApp, prepareApp } from '@/common/appObject'
 import { config } from '@/common/config'
+import { offerRunningBattle } from '@/common/runningBattle'
 import { resumeSocketOnStart } from '@/common/resumeSocket'
 import { routes } from '@/routes'
 import { startShell } from '@/shell/startShell'
@@ -21,3 +22,5 @@ prepareApp()
 launchApp()
 resumeSocketOnStart()
 startShell(routes).mount('#app')
+// A reload in the middle of a battle offers to go back to it, on whatever route the app opened.
+void offerRunningBattle()
