@@ -35,20 +35,24 @@ const create =
     }),
   })
 
-const joinRandom: Entry = async (creator, other) => {
-  const { roomId } = await create({ classify: '1' })(creator, other)
-  await kit.post('api/room/getRoomInfo', { room_id: roomId }, creator)
-  kit.advance(1_000)
-  await joinRoom(other, { room_id: roomId })
-  return { player: other, roomId }
-}
+/** The second player of a room the creator has opened and fetched. */
+const joining =
+  (fields: Record<string, string | number>, opponent = false): Entry =>
+  async (creator, other) => {
+    const { roomId } = await create(fields, opponent)(creator, other)
+    await kit.post('api/room/getRoomInfo', { room_id: roomId }, creator)
+    kit.advance(1_000)
+    await joinRoom(other, { room_id: roomId })
+    return { player: other, roomId }
+  }
 
 describe('when question 1 opens', () => {
   it.each<[string, number, Entry]>([
     ['the human-vs-machine creator', 0, create({ classify: '0', coin: 5 })],
     ['the random battle creator', 4000, create({ classify: '1' })],
-    ['the random battle joiner', 4000, joinRandom],
+    ['the random battle joiner', 4000, joining({ classify: '1' })],
     ['the arena challenger', 4000, create({ classify: '3' }, true)],
+    ['the challenged user taking the arena up', 4000, joining({ classify: '3' }, true)],
   ])('for %s, %i ms after the first room fetch', async (_, delayMs, enter) => {
     const { player, roomId } = await enter(kit.player(), kit.player())
     const fetched = await kit.post('api/room/getRoomInfo', { room_id: roomId }, player)
