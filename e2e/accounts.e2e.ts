@@ -87,7 +87,7 @@ describe('accounts', () => {
     })
   })
 
-  it('logs in by account, then logs out from the settings and lands on the WeChat login page', async () => {
+  it('logs in by account, then logs out from the settings, which ends the token, and lands on the WeChat login page', async () => {
     const demo = DEMO_ACCOUNTS[0]
     const page = await phones.open({ route: ROUTES.account })
     await page.getByPlaceholder('请输入账号').fill(demo.account)
@@ -99,6 +99,7 @@ describe('accounts', () => {
     await landedOn(page, ROUTES.hub)
     expect(JSON.parse((await stored(page, 'userInfo'))!)).toMatchObject({ mobile: demo.mobile })
     const ws = await socket
+    const token = JSON.parse((await stored(page, 'userToken'))!) as string
 
     await page.evaluate((route) => {
       location.hash = route
@@ -111,6 +112,9 @@ describe('accounts', () => {
     expect(await stored(page, 'userInfo')).toBeNull()
     // The login page's load closes the realtime connection.
     await expect.poll(() => ws.isClosed()).toBe(true)
+    // The service ended the login too: a copy of the token no longer works.
+    const profile = await fetch(`${baseUrl()}api/user/index`, { headers: { token } })
+    expect(((await profile.json()) as { code: number }).code).toBe(401)
   })
 
   it('logs in by phone code', async () => {

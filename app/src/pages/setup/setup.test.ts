@@ -11,6 +11,7 @@ beforeEach(async () => {
     below: true,
     storage: { userToken: 'tok', userInfo: { id: 4 }, other: 'kept' },
   })
+  kit.reply('api/user/logout', { code: 1, msg: 'ok', data: null })
 })
 afterEach(() => kit.close())
 
@@ -25,6 +26,47 @@ describe('settings', () => {
     expect(kit.openRoutes()).toEqual(['/pages/authorize/authorize'])
     // The realtime connection is left to the login page's load.
     expect(kit.platform.socket.attempts).toEqual([])
+  })
+
+  it('tells the service first, with the stored token, and forgets the login only once it has answered', async () => {
+    kit.platform.http.enqueue({ body: { code: 1, msg: 'ok', data: null }, delay: 300 })
+    await kit.tap('退出登录')
+    expect(kit.callsTo('api/user/logout').map((c) => c.kind === 'request' && c.request)).toMatchObject([
+      { method: 'POST', headers: { token: 'tok' } },
+    ])
+    await kit.advance(299)
+    expect(kit.platform.storage.contents()).toHaveProperty('userToken', 'tok')
+    expect(kit.toasts()).toEqual([])
+    await kit.advance(1)
+    expect(kit.platform.storage.contents()).toEqual({ other: 'kept' })
+    expect(kit.toasts()).toEqual(['退出成功'])
+    await kit.advance(1500)
+    expect(kit.openRoutes()).toEqual(['/pages/authorize/authorize'])
+  })
+
+  it.each([
+    ['the service is unreachable', { error: 'request:fail net::ERR_INTERNET_DISCONNECTED' }],
+    ['the service refuses', { body: { code: 0, msg: '服务繁忙', data: null } }],
+    ['the answer is not an envelope', { body: '<html>502</html>' }],
+  ])('logs out on the phone all the same when %s, showing no dialog', async (_label, answer) => {
+    kit.platform.http.enqueue(answer)
+    await kit.tap('退出登录')
+    expect(kit.callsTo('api/user/logout')).toHaveLength(1)
+    expect(kit.platform.storage.contents()).toEqual({ other: 'kept' })
+    expect(kit.toasts()).toEqual(['退出成功'])
+    await kit.advance(1500)
+    expect(kit.openRoutes()).toEqual(['/pages/authorize/authorize'])
+    expect(kit.dialogs()).toEqual([])
+  })
+
+  it('tells the service once however often "退出登录" is tapped', async () => {
+    kit.platform.http.enqueue({ body: { code: 1, msg: 'ok', data: null }, delay: 500 })
+    await kit.tap('退出登录')
+    await kit.tap('退出登录')
+    await kit.advance(500)
+    await kit.tap('退出登录')
+    expect(kit.callsTo('api/user/logout')).toHaveLength(1)
+    expect(kit.toasts()).toEqual(['退出成功'])
   })
 
   it.each([
