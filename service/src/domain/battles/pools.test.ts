@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnswerResult, BonusPool, RoomInfo } from '../../../../contract/battles'
 import {
+  answerKey,
   balanceOf,
   playRoom,
   right,
@@ -51,7 +52,7 @@ const result = (player: Player, roomId: number) =>
   kit.post<AnswerResult>('api/room/getAnswerResult', { room_id: roomId }, player)
 
 describe('qualifying pools', () => {
-  it('collects entry fees into the round and gives every entrant the same questions', async () => {
+  it('collects entry fees into the round and gives every entrant as many questions', async () => {
     const poolId = addPool('S', 1000, 3)
     const [a, b] = [kit.player(3000), kit.player(3000)]
     const roomA = await enter(a, poolId)
@@ -72,9 +73,56 @@ describe('qualifying pools', () => {
     ])
     const infoA = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomA }, a)).data
     const infoB = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomB }, b)).data
-    expect(infoA.questionList).toEqual(infoB.questionList)
+    expect([infoA.questionList.length, infoB.questionList.length]).toEqual([5, 5])
     expect([infoA.nums, infoA.to_user_info, infoA.classify]).toEqual([2, [], 4])
     expect([balanceOf(kit.db, a.id), balanceOf(kit.db, b.id)]).toEqual([2000, 2000])
+  })
+
+  it("gives each entrant questions of their own with the round's count and mix of difficulties", async () => {
+    // A bank of three difficulties, four questions of each.
+    kit.db.prepare('UPDATE questions SET difficulty = 1 + id % 3').run()
+    const poolId = addPool('S', 1000, 3)
+    const [a, b] = [kit.player(3000), kit.player(3000)]
+    const [roomA, roomB] = [await enter(a, poolId), await enter(b, poolId)]
+    const mix = (from: string, id: number) =>
+      kit.db
+        .prepare(
+          `SELECT q.difficulty, COUNT(*) AS count FROM ${from} x JOIN questions q ON q.id = x.question_id
+           WHERE x.${from === 'room_questions' ? 'room_id' : 'round_id'} = ? GROUP BY q.difficulty`,
+        )
+        .all(id)
+    const roundId = kit.db.prepare('SELECT round_id FROM rooms WHERE id = ?').pluck().get(roomA) as number
+    const roundMix = mix('pool_round_questions', roundId)
+    expect(roundMix.length).toBeGreaterThan(1)
+    expect(mix('room_questions', roomA)).toEqual(roundMix)
+    expect(mix('room_questions', roomB)).toEqual(roundMix)
+
+    const infoA = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomA }, a)).data
+    const infoB = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomB }, b)).data
+    expect(infoA.questionList).not.toEqual(infoB.questionList)
+
+    // Each entrant is marked by their own key: a's right labels, sent by b, score by b's key.
+    const keyA = answerKey(kit.db, roomA)
+    const keyB = answerKey(kit.db, roomB)
+    const relayed = infoA.questionList.map((q) => keyA.get(q.id)!.right)
+    const startAt = kit.now()
+    const send = (player: Player, roomId: number, questionId: number, answer: string) =>
+      kit.post<number>(
+        'api/room/startAnswerQuestions',
+        { room_id: roomId, question_id: questionId, times: '3', answer },
+        player,
+      )
+    const outcomesA: number[] = []
+    const outcomesB: number[] = []
+    for (const [i, question] of infoA.questionList.entries()) {
+      kit.setNow(startAt + i * 15_000 + 2_000)
+      outcomesA.push((await send(a, roomA, question.id, relayed[i]!)).data)
+      outcomesB.push((await send(b, roomB, infoB.questionList[i]!.id, relayed[i]!)).data)
+    }
+    expect(outcomesA).toEqual([1, 1, 1, 1, 1])
+    expect(outcomesB).toEqual(
+      infoB.questionList.map((q, i) => (keyB.get(q.id)!.right === relayed[i] ? 1 : 0)),
+    )
   })
 
   it('takes one entry per player and round: a repeat while playing returns the same room', async () => {

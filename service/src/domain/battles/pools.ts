@@ -2,14 +2,14 @@ import type { BonusPool, PoolLevel } from '../../../../contract/battles'
 import { Refusal } from '../../http/refusal'
 import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
-import { drawQuestions } from './bank'
+import { drawMix, drawQuestions, mixOf } from './bank'
 import { openCategoryIds } from './categories'
 import { countPayoutChange } from './counters'
 import { checkStake } from './limits'
 import { POOL_FEE, POOL_ROUND_MS, prizeFor } from './rules'
 import { rankOrder, secondsOf } from './scoring'
 import { maintainRoom } from './settle'
-import { insertSeat, type BattleDeps, type RoomStatus } from './store'
+import { insertRoomQuestions, insertSeat, type BattleDeps, type RoomStatus } from './store'
 
 interface PoolRow {
   id: number
@@ -71,6 +71,7 @@ export function listPools(deps: BattleDeps): BonusPool[] {
   })
 }
 
+/** Opens a round: its first draw fixes how many questions of each difficulty every entry gets. */
 function openRound(deps: BattleDeps, poolId: number): RoundRow {
   const { db, now } = deps
   const result = db
@@ -90,9 +91,29 @@ function openRound(deps: BattleDeps, poolId: number): RoundRow {
 }
 
 /**
+ * An entrant's own questions: as many as the round's first draw, with its mix of
+ * difficulties, in an order and with option labels of their own. Entrants who answer
+ * together learn little of each other's answer key; the round stays equally hard for all.
+ */
+function entrantQuestions(deps: BattleDeps, roundId: number, userId: number) {
+  const { db } = deps
+  const pattern = db
+    .prepare('SELECT question_id FROM pool_round_questions WHERE round_id = ?')
+    .pluck()
+    .all(roundId) as number[]
+  return drawMix(db, {
+    classifyIds: openCategoryIds(db),
+    mix: mixOf(db, pattern),
+    freshFor: userId,
+    random: deps.random,
+  })
+}
+
+/**
  * Enters a pool: the fee goes into the current round's `total_coin` (a round opens with its
- * first entry) and the player gets a room with the round's questions. One entry per player and
- * round; asking again while that entry is still being played returns the same room.
+ * first entry) and the player gets a room with questions of their own, drawn like the
+ * round's. One entry per player and round; asking again while that entry is still being played
+ * returns the same room.
  */
 export function enterPool(deps: BattleDeps, userId: number, poolId: number): number {
   const { db, now } = deps
@@ -118,10 +139,7 @@ export function enterPool(deps: BattleDeps, userId: number, poolId: number): num
         )
         .run(round.id, pool.coin, userId, now)
       const id = Number(result.lastInsertRowid)
-      db.prepare(
-        `INSERT INTO room_questions (room_id, position, question_id, option_order)
-         SELECT ?, position, question_id, option_order FROM pool_round_questions WHERE round_id = ?`,
-      ).run(id, round.id)
+      insertRoomQuestions(db, id, entrantQuestions(deps, round.id, userId))
       insertSeat(db, { roomId: id, seat: 1, userId, stake: pool.coin, at: now })
       moveCoins(db, {
         userId,

@@ -14,7 +14,8 @@ export const ANSWER_HIDDEN = '待公布'
 function publicState(deps: BattleDeps, room: RoomRow): { open: boolean; prizePaid: boolean } {
   if (room.mode !== 4)
     return { open: room.status === 'settled' || room.status === 'refunded', prizePaid: false }
-  // Every entrant of a qualifying round answers the same questions: they stay hidden until the round is over.
+  // Entrants of a qualifying round draw from one bank and may meet the same question: right
+  // answers stay hidden until the round is over.
   const status = deps.db.prepare('SELECT status FROM pool_rounds WHERE id = ?').pluck().get(room.round_id) as
     string | undefined
   return { open: status === 'settled' || status === 'refunded', prizePaid: status === 'settled' }
