@@ -52,6 +52,16 @@ const schema = z.object({
     .int()
     .positive()
     .default(5 * 1024 * 1024),
+  /** Pictures one user may upload within any hour. */
+  UPLOAD_HOURLY_LIMIT: z.coerce.number().int().min(1).default(20),
+  /** Bytes of pictures one user may keep stored at once (unused ones are removed after a day). */
+  UPLOAD_USER_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(50 * 1024 * 1024),
+  /** Live sockets one user may hold; a newer one closes the oldest. */
+  SOCKETS_PER_USER: z.coerce.number().int().min(1).default(5),
 })
 
 const resolved = schema.transform((s) => ({ ...s, DEV_MODE: s.DEV_MODE ?? isLoopbackHost(s.HOST) }))
