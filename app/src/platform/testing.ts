@@ -25,6 +25,7 @@ import type {
   HttpRequest,
   HttpUpload,
   ModalOptions,
+  Network,
   Permission,
   Platform,
   Socket,
@@ -791,6 +792,33 @@ function createFakeShare(): FakeShare {
 
 // ---------------------------------------------------------------------------------------------
 
+// ---------------------------------------------------------------------------------------------
+// network
+
+export interface FakeNetwork extends Network {
+  /** The device got its connection back: every handler still subscribed runs. */
+  goOnline(): void
+  /** Handlers subscribed and not stopped. */
+  readonly listeners: number
+}
+
+function createFakeNetwork(): FakeNetwork {
+  const handlers = new Set<() => void>()
+  return {
+    onOnline(handler) {
+      const own = () => handler()
+      handlers.add(own)
+      return () => handlers.delete(own)
+    },
+    goOnline() {
+      for (const handler of [...handlers]) handler()
+    },
+    get listeners() {
+      return handlers.size
+    },
+  }
+}
+
 export interface TestPlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp
@@ -807,6 +835,7 @@ export interface TestPlatform extends Platform {
   payment: FakePayment
   phone: FakePhone
   share: FakeShare
+  network: FakeNetwork
 }
 
 export interface TestPlatformOptions {
@@ -836,6 +865,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: createFakePayment(),
     phone: createFakePhone(),
     share: createFakeShare(),
+    network: createFakeNetwork(),
   }
 }
 

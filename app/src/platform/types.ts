@@ -281,6 +281,12 @@ export interface EventBus {
   off(name: string, handler?: (value: unknown) => void): void
 }
 
+/** The device's network connection, as far as the app reacts to it. */
+export interface Network {
+  /** Calls the handler each time the device gets its network connection back; gives the stop. */
+  onOnline(handler: () => void): () => void
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -297,4 +303,5 @@ export interface Platform {
   payment: Payment
   phone: PhoneCall
   share: Share
+  network: Network
 }

@@ -5,6 +5,7 @@ import { createWebHistory } from './webHistory'
 import { createWebHttp } from './webHttp'
 import { createWebImagePicker } from './webImagePicker'
 import { createWebLocation } from './webLocation'
+import { createWebNetwork } from './webNetwork'
 import { createWebPayment } from './webPayment'
 import { createWebPermission } from './webPermission'
 import { createWebScanner } from './webScanner'
@@ -53,5 +54,6 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
     payment: createWebPayment({ sandbox: settings.sandbox, confirmUrl: settings.paySandboxUrl }),
     phone: createWebPhone(),
     share: createWebShare(ui),
+    network: createWebNetwork(),
   }
 }
