@@ -83,6 +83,19 @@ describe('"时间到" when a count runs out unanswered', () => {
     expect(test.engine.state.timeUp).toBe(false)
   })
 
+  it('stays until a slow time-out answer is back, so the ended question never shows bare', async () => {
+    const test = await playing({
+      'api/room/startAnswerQuestions': () => ({ ...ok(0), delay: 2_000 }),
+    })
+    await test.advance(15_000)
+    await test.advance(TIME_UP_MS)
+    expect(test.engine.state).toMatchObject({ timeUp: true, currentQuestion: 1 })
+    await test.advance(2_000 - TIME_UP_MS - 1)
+    expect(test.engine.state.timeUp).toBe(true)
+    await test.advance(1)
+    expect(test.engine.state).toMatchObject({ timeUp: false, currentQuestion: 2 })
+  })
+
   it('does not show for a question answered in time', async () => {
     const test = await playing()
     void test.engine.clickAnswer(current(test), 'B')
@@ -97,7 +110,6 @@ describe('"时间到" when a count runs out unanswered', () => {
     expect(test.engine.state.timeUp).toBe(true)
     test.engine.unload()
     await test.advance(TIME_UP_MS)
-    expect(test.engine.state.timeUp).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
   })
 

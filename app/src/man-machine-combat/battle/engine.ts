@@ -56,6 +56,8 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
   let startDelay: ReturnType<typeof setTimeout> | undefined
   let resultPause: ReturnType<typeof setTimeout> | undefined
   let timeUpNotice: ReturnType<typeof setTimeout> | undefined
+  /** The time-out answer behind "时间到" is still on its way. */
+  let timeUpAwaited = false
   /** The text of the loading indicator this page opened itself, while it shows. */
   let ownLoading: string | undefined
 
@@ -271,23 +273,32 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     else if (question.userAnswers === undefined) {
       showTimeUp()
       outcome = await answerTimeout(question)
+      releaseTimeUp()
     } else outcome = 'accepted'
     if (closed || outcome !== 'accepted' || state.currentQuestion !== position) return
     moveToNextQuestion(lateMs)
   }
 
   /**
-   * "时间到" over the question area for a moment. The pacing does not wait for it: the next
-   * question's window opens on the service when the time-out answer arrives, and the page
-   * keeps to that clock.
+   * "时间到" over the question area for at least a moment and until the time-out answer is
+   * back, so a slow answer never shows the ended question bare at 0. The pacing does not wait
+   * for it: the next question's window opens on the service when the time-out answer arrives,
+   * and the page keeps to that clock.
    */
   function showTimeUp(): void {
     if (timeUpNotice !== undefined) clearTimeout(timeUpNotice)
     state.timeUp = true
+    timeUpAwaited = true
     timeUpNotice = setTimeout(() => {
       timeUpNotice = undefined
-      state.timeUp = false
+      if (!timeUpAwaited) state.timeUp = false
     }, TIME_UP_MS)
+  }
+
+  /** The time-out answer is back: "时间到" goes once its moment is over too. */
+  function releaseTimeUp(): void {
+    timeUpAwaited = false
+    if (timeUpNotice === undefined) state.timeUp = false
   }
 
   async function answerTimeout(question: BattleQuestionState): Promise<AnswerOutcome> {
