@@ -6,6 +6,8 @@ export const BUDGETS = {
   performance: 95,
   /** Cumulative layout shift, median of the runs. */
   cls: 0.02,
+  /** How many times slower the statistics reads may answer with 200 000 settled rooms than fresh (p50). */
+  historySlowdown: 2,
 } as const
 
 export interface Figure {

@@ -1,7 +1,7 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
-// them, and how the battle countdown keeps time on a slow, busy phone, each figure printed
-// beside its budget. Exits non-zero when a budget fails; the figures
-// are also written to bench/results/.
+// them, how the battle countdown keeps time on a slow, busy phone, and whether the statistics
+// reads stay flat under a long battle history, each figure printed beside its budget. Exits
+// non-zero when a budget fails; the figures are also written to bench/results/.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +10,7 @@ import { countdownBench } from './countdown'
 import { launchDownloads } from './launchBundle'
 import { lighthouseRuns, median } from './lighthouseRuns'
 import { serveBuild } from './serve'
+import { statsHistoryBench } from './statsHistory'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RESULTS = fileURLToPath(new URL('./results', import.meta.url))
@@ -75,6 +76,10 @@ try {
 const countdown = await countdownBench()
 figures.push(...countdown.figures)
 report.countdown = countdown.results
+
+const statsHistory = await statsHistoryBench()
+figures.push(...statsHistory.figures)
+report.statsHistory = statsHistory.results
 
 console.info('\nBudgets:')
 for (const f of figures) console.info(`  ${formatFigure(f)}`)

@@ -13,6 +13,7 @@ import tasks from './034_tasks'
 import battleStats from './035_battle_stats'
 import roomInvitations from './036_room_invitations'
 import userStats from './037_user_stats'
+import unreadNotices from './039_unread_notices'
 import questionDifficulty from './038_question_difficulty'
 import social from './040_social'
 
@@ -37,6 +38,7 @@ export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
   { name: '035_battle_stats', sql: battleStats },
   { name: '036_room_invitations', sql: roomInvitations },
   { name: '037_user_stats', sql: userStats },
+  { name: '039_unread_notices', sql: unreadNotices },
   { name: '038_question_difficulty', sql: questionDifficulty },
   { name: '040_social', sql: social },
 ]
