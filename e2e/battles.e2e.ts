@@ -119,6 +119,36 @@ describe('battles', () => {
     await b.screenshot({ path: 'e2e/artifacts/battle-random-joiner-result.png', fullPage: true })
   })
 
+  it('random battle: leaving the matching screen gives the stake back and takes the room off the list', async () => {
+    const creator = demoLogin(8)
+    const viewer = demoLogin(3)
+    const before = balanceOf(creator.userInfo.id)
+    const a = await phones.open({
+      storage: { userToken: creator.token, userInfo: creator.userInfo },
+      route: RANDOM,
+    })
+    await a.getByText('确认投放').click()
+    await a.locator('.battle__matching').waitFor({ timeout: 5000 })
+    const room = `${creator.userInfo.username}的对战房间`
+    expect(balanceOf(creator.userInfo.id)).toBeLessThan(before)
+
+    const b = await phones.open({
+      storage: { userToken: viewer.token, userInfo: viewer.userInfo },
+      route: CATEGORIES,
+    })
+    await b.locator('.room', { hasText: room }).waitFor({ timeout: 15_000 })
+
+    await a.locator('.battle-bar__home').click()
+    await a.waitForFunction(() => location.hash.startsWith('#/pages/ti/ti'))
+    await expect.poll(() => balanceOf(creator.userInfo.id), { timeout: 5000 }).toBe(before)
+    const listed = b.waitForResponse((r) => r.url().includes('api/index/getRoomListForClassify'))
+    await b.reload()
+    await listed
+    await b.locator('.room-list__empty').waitFor({ timeout: 5000 })
+    expect(await b.locator('.room', { hasText: room }).count()).toBe(0)
+    await b.screenshot({ path: 'e2e/artifacts/battle-random-left-list.png', fullPage: true })
+  })
+
   it('qualifying: entering a pool and playing its questions to the result', async () => {
     const login = demoLogin(7)
     const before = balanceOf(login.userInfo.id)
