@@ -283,6 +283,34 @@ describe('friend battle across two phones', () => {
   it('with the service dropping the sockets mid-wait, both reconnect in about 3 s and a second "去邀请" still arrives', async () => {
     await friendBattle({ dropSockets: true })
   }, 150_000)
+
+  it('B reloads the hub: the socket opens again once, A sees B online, and A\'s invitation arrives as "+1"', async () => {
+    const a = newPlayer('邀请方')
+    const b = newPlayer('重载方')
+    await makeFriends(a, b)
+    const B = await openApp(phones, b)
+
+    // A reload opens the hub directly, without the launch page.
+    await B.page.reload()
+    await landedOn(B.page, ROUTE.hub)
+    await B.page.locator('.hub-promo__close').click()
+    await expect.poll(() => B.sockets.opened.length, { timeout: 6_000 }).toBe(2)
+    // Once: after the launch page's 3 s would have passed, still one new connection.
+    await B.page.waitForTimeout(4_000)
+    expect(B.sockets.opened).toHaveLength(2)
+
+    const A = await openApp(phones, a)
+    await top(A.page).locator('.friend-row__list').click()
+    const friend = top(A.page).locator('.friends__list li', { hasText: b.nickname })
+    await friend.getByRole('button', { name: '挑战' }).click()
+    await landedOn(A.page, `${ROUTE.friendBattle}?toUserId=${b.id}`)
+    await top(A.page).getByRole('button', { name: '确认投放' }).click()
+    await top(A.page).getByText('等待好友进入房间').waitFor()
+    await top(A.page).getByRole('button', { name: '去邀请' }).click()
+    const plusOne = top(B.page).locator('.hub-tile__badge', { hasText: '+1' })
+    await plusOne.waitFor({ timeout: 10_000 })
+    await top(B.page).locator('.hub-page__tiles').screenshot({ path: 'e2e/artifacts/reload-invitation.png' })
+  }, 90_000)
 })
 
 describe('arena challenge across two phones', () => {
