@@ -1,6 +1,7 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
-// them, how the battle countdown keeps time on a slow, busy phone, and whether the statistics
-// reads stay flat under a long battle history, each figure printed beside its budget. Exits
+// them, how the battle countdown keeps time on a slow, busy phone, whether the statistics
+// reads stay flat under a long battle history, and how fast the app's page still answers
+// during a flood of password logins, each figure printed beside its budget. Exits
 // non-zero when a budget fails; the figures are also written to bench/results/.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { BUDGETS, formatFigure, kb, withinBudget, type Figure } from './budgets'
 import { countdownBench } from './countdown'
 import { launchDownloads } from './launchBundle'
+import { loginFloodBench, printLoginFlood } from './loginFlood'
 import { lighthouseRuns, median } from './lighthouseRuns'
 import { serveBuild } from './serve'
 import { statsHistoryBench } from './statsHistory'
@@ -76,6 +78,11 @@ try {
 const countdown = await countdownBench()
 figures.push(...countdown.figures)
 report.countdown = countdown.results
+
+const flood = await loginFloodBench()
+printLoginFlood(flood.result)
+figures.push(...flood.figures)
+report.loginFlood = flood.result
 
 const statsHistory = await statsHistoryBench()
 figures.push(...statsHistory.figures)
