@@ -175,6 +175,30 @@ describe('friends across two phones', () => {
     await bRow.getByText('离线').waitFor()
     expect(await bRow.getByRole('button', { name: '挑战' }).count()).toBe(0)
   }, 120_000)
+
+  it('A asks B once: the button reads "已申请", also after a reload, and B gets one request', async () => {
+    const a = newPlayer('丙方')
+    const b = newPlayer('丁方')
+    const A = await openApp(phones, a)
+    await top(A.page).getByRole('button', { name: '添加好友' }).click()
+    await landedOn(A.page, ROUTE.addFriend)
+    const search = async () => {
+      await top(A.page).getByPlaceholder('请输入昵称添加好友').fill(b.nickname)
+      await top(A.page).getByRole('button', { name: '搜索' }).click()
+      return top(A.page).locator('.results li', { hasText: b.nickname }).getByRole('button')
+    }
+    const button = await search()
+    await button.getByText('添加好友').click()
+    await A.page.getByText('申请成功').waitFor()
+    await expect.poll(() => button.textContent()).toBe('已申请')
+    expect(await button.isDisabled()).toBe(true)
+
+    await A.page.reload()
+    const again = await search()
+    await expect.poll(() => again.textContent()).toBe('已申请')
+    expect(await again.isDisabled()).toBe(true)
+    expect(noticesOf(b.id, 4)).toEqual([{ dec: `${a.nickname}申请添加你为好友`, status: 0 }])
+  }, 60_000)
 })
 
 describe('announcements', () => {
