@@ -20,6 +20,8 @@ const PAGES = [
   { name: 'hub', route: '#/pages/ti/ti', ready: '.hub-tile' },
   { name: 'my', route: '#/pages/my/my', ready: '.props-row' },
   { name: 'hotList', route: '#/pages/hotList/hotList', ready: '.podium' },
+  // The categories page has the same frame and floats.
+  { name: 'categories', route: '#/pages/index/index', ready: '.category-tab' },
 ]
 const FLOATS = {
   会员商城: '.pop00__handle:not(.pop00__handle--inside)',
@@ -148,7 +150,7 @@ describe('floating elements', () => {
   const phones = usePhones()
 
   it.each(SCREENS)(
-    'cover nothing tappable on the hub, the my page and the hot list at $width px',
+    'cover nothing tappable on the hub, the my page, the hot list and the categories at $width px',
     async (screen) => {
       const login = demoLogin(2)
       const page = await phones.create({ storage: { userToken: login.token, userInfo: login.userInfo } })
@@ -168,7 +170,7 @@ describe('floating elements', () => {
         expect(tappable, name).toBeGreaterThan(15)
         found[name] = overlaps
       }
-      expect(found).toEqual({ hub: [], my: [], hotList: [] })
+      expect(found).toEqual({ hub: [], my: [], hotList: [], categories: [] })
     },
   )
 })
