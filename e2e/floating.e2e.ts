@@ -40,10 +40,10 @@ function recordClickTargets(): void {
   const targets = new WeakSet<EventTarget>()
   ;(window as unknown as { __clickTargets: WeakSet<EventTarget> }).__clickTargets = targets
   const add = EventTarget.prototype.addEventListener
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: never[]) {
-    if (type === 'click' && this instanceof Element) targets.add(this)
-    return add.call(this, type, ...rest)
-  } as typeof add
+  EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<typeof add>) {
+    if (args[0] === 'click' && this instanceof Element) targets.add(this)
+    return add.apply(this, args)
+  }
 }
 
 /**
