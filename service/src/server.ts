@@ -5,9 +5,9 @@ import { seed } from './db/seed'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
-const db = openDb(settings.DATA_DIR)
-// Demo data arrives on a fresh data folder only; createApp never seeds, so tests start empty.
-seed(db, settings)
+const db = await openDb(settings.DATABASE_URL ?? settings.DATA_DIR)
+// Demo data arrives on a fresh database only; createApp never seeds, so tests start empty.
+await seed(db, settings)
 const app = await createApp({ db, settings })
 
 let closing = false
@@ -15,7 +15,7 @@ const close = async () => {
   if (closing) return
   closing = true
   await app.close()
-  db.close()
+  await db.destroy()
   process.exit(0)
 }
 process.on('SIGINT', close)

@@ -12,6 +12,16 @@ const schema = z.object({
   HOST: z.string().default('127.0.0.1'),
   /** Folder of the SQLite file and the uploads. */
   DATA_DIR: z.string().default('./data'),
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file; uploads stay in DATA_DIR. */
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'a postgres:// or postgresql:// URL')
+    .optional(),
+  /** Redis (redis://…) for socket routing and presence across instances; in-process without it. */
+  REDIS_URL: z
+    .string()
+    .regex(/^rediss?:\/\//, 'a redis:// or rediss:// URL')
+    .optional(),
   /** Folder of the built client, served at "/". */
   STATIC_DIR: z.string().default('./dist'),
   /**

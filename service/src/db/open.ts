@@ -1,41 +1,50 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import { migrations } from './migrations'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely } from 'kysely'
+import type { Database } from './schema'
+import { isPostgresUrl, type Db } from './engine'
+import { migratePostgres, migrateSqlite } from './migrate'
+import { postgresDialect, postgresPool } from './postgres'
+import { SqliteDialect } from './sqlite'
 
-export type Db = Database.Database
+export type { Db } from './engine'
 
-/** Opens (or creates) the database: a file under `dataDir` in WAL mode, or memory for ':memory:'. */
-export function openDb(dataDir: string): Db {
-  let db: Db
+export interface OpenOptions {
+  /** Connections a PostgreSQL pool may open (10 by default). */
+  poolSize?: number
+}
+
+/**
+ * Opens the database and brings its schema up to date: a PostgreSQL database for a
+ * `postgres://` URL, otherwise a SQLite file (WAL) under the data folder, or memory for
+ * ':memory:'.
+ */
+export async function openDb(location: string, options: OpenOptions = {}): Promise<Db> {
+  if (isPostgresUrl(location)) {
+    const pool = postgresPool(location, options.poolSize)
+    try {
+      await migratePostgres(pool)
+    } catch (error) {
+      await pool.end()
+      throw error
+    }
+    return new Kysely<Database>({ dialect: postgresDialect(pool) })
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect(openSqlite(location)) })
+}
+
+function openSqlite(dataDir: string): BetterSqlite3.Database {
+  let db: BetterSqlite3.Database
   if (dataDir === ':memory:') {
-    db = new Database(':memory:')
+    db = new BetterSqlite3(':memory:')
   } else {
     fs.mkdirSync(dataDir, { recursive: true })
-    db = new Database(path.join(dataDir, 'lanchuan.sqlite'))
+    db = new BetterSqlite3(path.join(dataDir, 'lanchuan.sqlite'))
     db.pragma('journal_mode = WAL')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
+  migrateSqlite(db)
   return db
-}
-
-/** Applies the schema steps that this database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((n) => String(n)),
-  )
-  for (const step of migrations) {
-    if (done.has(step.name)) continue
-    db.transaction(() => {
-      db.exec(step.sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(step.name, Date.now())
-    })()
-  }
 }

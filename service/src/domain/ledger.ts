@@ -1,11 +1,15 @@
 import type { Db } from '../db/open'
+import { inTransaction } from '../db/transaction'
 import { Refusal } from '../http/refusal'
 import { tellCoinMovement } from './social/goldNotices'
 
 export type CoinAccount = 'money' | 'income'
 
 // Fixed column names: the account never reaches the SQL as outside text.
-const BALANCE_COLUMN: Record<CoinAccount, string> = { money: 'money', income: 'income_price' }
+const BALANCE_COLUMN: Record<CoinAccount, 'money' | 'income_price'> = {
+  money: 'money',
+  income: 'income_price',
+}
 
 export interface CoinMovement {
   userId: number
@@ -24,41 +28,60 @@ export interface CoinMovement {
  * zero: the movement is refused instead. With a `ref`, repeating the same movement changes
  * nothing and returns false, so settlements that run twice pay once.
  */
-export function moveCoins(db: Db, m: CoinMovement): boolean {
+export async function moveCoins(db: Db, m: CoinMovement): Promise<boolean> {
   if (!Number.isInteger(m.amount)) throw new Error('coin amounts are whole numbers')
   const account = m.account ?? 'money'
   const column = BALANCE_COLUMN[account]
-  const run = db.transaction((): boolean => {
+  return inTransaction(db, async (trx) => {
     if (m.ref !== undefined) {
-      const seen = db
-        .prepare('SELECT 1 FROM money_log WHERE user_id = ? AND account = ? AND kind = ? AND ref = ?')
-        .get(m.userId, account, m.kind, m.ref)
+      const seen = await trx
+        .selectFrom('money_log')
+        .select('id')
+        .where('user_id', '=', m.userId)
+        .where('account', '=', account)
+        .where('kind', '=', m.kind)
+        .where('ref', '=', m.ref)
+        .executeTakeFirst()
       if (seen) return false
     }
-    const row = db.prepare(`SELECT ${column} AS balance FROM users WHERE id = ?`).get(m.userId) as
-      { balance: number } | undefined
-    if (!row) throw new Refusal('用户不存在')
-    const balance = row.balance + m.amount
-    if (balance < 0) throw new Refusal(account === 'money' ? '金币不足，请先充值' : '可提现收益不足')
-    db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(balance, m.userId)
+    // One conditional update reads and writes the balance, so two movements of the same user
+    // can never both start from the same old balance.
+    const moved = await trx
+      .updateTable('users')
+      .set((eb) => ({ [column]: eb(column, '+', m.amount) }))
+      .where('id', '=', m.userId)
+      .where((eb) => eb(eb(column, '+', m.amount), '>=', 0))
+      .returning(`${column} as balance`)
+      .executeTakeFirst()
+    if (!moved) {
+      const exists = await trx.selectFrom('users').select('id').where('id', '=', m.userId).executeTakeFirst()
+      if (!exists) throw new Refusal('用户不存在')
+      throw new Refusal(account === 'money' ? '金币不足，请先充值' : '可提现收益不足')
+    }
     const now = m.now ?? Date.now()
-    const log = db
-      .prepare(
-        'INSERT INTO money_log (user_id, account, amount, balance, kind, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(m.userId, account, m.amount, balance, m.kind, m.memo ?? '', m.ref ?? null, now)
+    const log = await trx
+      .insertInto('money_log')
+      .values({
+        user_id: m.userId,
+        account,
+        amount: m.amount,
+        balance: moved.balance,
+        kind: m.kind,
+        memo: m.memo ?? '',
+        ref: m.ref ?? null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     // Coins worth telling (a recharge, the welcome coins) become a gold notice in the same transaction.
-    tellCoinMovement(db, {
+    await tellCoinMovement(trx, {
       userId: m.userId,
       amount: m.amount,
       kind: m.kind,
       account,
-      logId: Number(log.lastInsertRowid),
+      logId: log.id,
       now,
     })
     return true
   })
-  // IMMEDIATE takes the write lock before the balance is read: a deferred transaction would
-  // read, then fail with "database is locked" when another connection wrote in between.
-  return run.immediate()
 }

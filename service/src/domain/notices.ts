@@ -34,29 +34,35 @@ export interface NewNotice {
  * receiver, kind and ref is kept and its id returned, so a settlement that runs twice tells the
  * user once.
  */
-export function addNotice(db: Db, n: NewNotice): number {
+export async function addNotice(db: Db, n: NewNotice): Promise<number> {
   if (n.ref !== undefined) {
-    const seen = db
-      .prepare('SELECT id FROM notices WHERE user_id IS ? AND kind = ? AND ref = ?')
-      .pluck()
-      .get(n.userId, n.kind, n.ref) as number | undefined
-    if (seen !== undefined) return seen
+    const seen = await db
+      .selectFrom('notices')
+      .select('id')
+      .where((eb) =>
+        eb.and([
+          n.userId === null ? eb('user_id', 'is', null) : eb('user_id', '=', n.userId),
+          eb('kind', '=', n.kind),
+          eb('ref', '=', n.ref!),
+        ]),
+      )
+      .executeTakeFirst()
+    if (seen) return seen.id
   }
-  const result = db
-    .prepare(
-      `INSERT INTO notices (user_id, kind, title, dec, content, from_user_id, room_id, ref, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      n.userId,
-      n.kind,
-      n.title ?? '',
-      n.dec,
-      n.content ?? '',
-      n.fromUserId ?? null,
-      n.roomId ?? null,
-      n.ref ?? null,
-      n.now,
-    )
-  return Number(result.lastInsertRowid)
+  const row = await db
+    .insertInto('notices')
+    .values({
+      user_id: n.userId,
+      kind: n.kind,
+      title: n.title ?? '',
+      dec: n.dec,
+      content: n.content ?? '',
+      from_user_id: n.fromUserId ?? null,
+      room_id: n.roomId ?? null,
+      ref: n.ref ?? null,
+      created_at: n.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

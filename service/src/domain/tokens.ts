@@ -6,27 +6,37 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
-export function issueToken(db: Db, userId: number, ttlHours: number, now = Date.now()): string {
+export async function issueToken(
+  db: Db,
+  userId: number,
+  ttlHours: number,
+  now = Date.now(),
+): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now + ttlHours * 3600_000,
-    now,
-  )
+  await db
+    .insertInto('tokens')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      expires_at: now + ttlHours * 3600_000,
+      created_at: now,
+    })
+    .execute()
   return token
 }
 
 /** The user a token belongs to, or undefined when it is unknown or expired. */
-export function userIdForToken(db: Db, token: string, now = Date.now()): number | undefined {
+export async function userIdForToken(db: Db, token: string, now = Date.now()): Promise<number | undefined> {
   if (!token) return undefined
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined
+  const row = await db
+    .selectFrom('tokens')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst()
   if (!row || row.expires_at <= now) return undefined
   return row.user_id
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token))
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute()
 }

@@ -66,7 +66,7 @@ function register<P extends EndpointPath, C>(
         request,
         now: app.clock,
       }
-      const userId = userIdForToken(app.db, readToken(request), base.now())
+      const userId = await userIdForToken(app.db, readToken(request), base.now())
       if (needsUser && userId === undefined) return envelope(CODE_EXPIRED, '登录已过期，请重新登录', null)
       const parsed = (def.request as z.ZodType).safeParse(fieldsOf(request))
       if (!parsed.success) return envelope(CODE_REFUSED, validationMessage(parsed.error), null)

@@ -10,13 +10,10 @@ export interface TestUser {
 }
 
 /** Inserts a user row directly (tests only); returns its id. */
-export function insertUser(db: Db, user: TestUser = {}): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (username, mobile, money, income_price, vip_id, vip_expires_at, created_at)
-       VALUES (@username, @mobile, @money, @income_price, @vip_id, @vip_expires_at, 0)`,
-    )
-    .run({
+export async function insertUser(db: Db, user: TestUser = {}): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
       username: '测试用户',
       mobile: null,
       money: 0,
@@ -24,6 +21,9 @@ export function insertUser(db: Db, user: TestUser = {}): number {
       vip_id: 0,
       vip_expires_at: null,
       ...user,
+      created_at: 0,
     })
-  return Number(result.lastInsertRowid)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

@@ -22,7 +22,15 @@ import social from './040_social'
  * 001–009 core, 010–019 accounts, 020–029 hub, 030–039 battles, 040–049 social,
  * 050–059 coins, 060–069 check-in and levels, 070–079 shop, 080–089 promotions.
  */
-export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
+export interface Migration {
+  name: string
+  /** The step in SQLite's dialect. */
+  sql: string
+  /** The step on PostgreSQL, where the usual rewrites of the SQLite text do not fit. */
+  postgres?: string
+}
+
+export const migrations: readonly Migration[] = [
   { name: '001_core', sql: core },
   { name: '010_accounts', sql: accounts },
   { name: '011_articles', sql: articles },
@@ -35,7 +43,7 @@ export const migrations: ReadonlyArray<{ name: string; sql: string }> = [
   { name: '032_rooms', sql: rooms },
   { name: '033_notices', sql: notices },
   { name: '034_tasks', sql: tasks },
-  { name: '035_battle_stats', sql: battleStats },
+  { name: '035_battle_stats', sql: battleStats.sqlite, postgres: battleStats.postgres },
   { name: '036_room_invitations', sql: roomInvitations },
   { name: '037_user_stats', sql: userStats },
   { name: '039_unread_notices', sql: unreadNotices },

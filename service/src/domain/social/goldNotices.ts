@@ -24,10 +24,10 @@ const TOLD: Record<string, (amount: number) => { title: string; dec: string }> =
 }
 
 /** Writes the gold notice of a movement worth telling; called by the ledger inside the movement's transaction. */
-export function tellCoinMovement(db: Db, moved: MovedCoins): void {
+export async function tellCoinMovement(db: Db, moved: MovedCoins): Promise<void> {
   const tell = TOLD[moved.kind]
   if (!tell || moved.account !== 'money' || moved.amount <= 0) return
-  addNotice(db, {
+  await addNotice(db, {
     userId: moved.userId,
     kind: NOTICE_KIND.gold,
     ...tell(moved.amount),

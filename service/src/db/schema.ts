@@ -1,0 +1,366 @@
+import type { Generated } from 'kysely'
+
+// The tables as the migrations leave them, for Kysely's typed queries. Times are epoch
+// milliseconds, coins whole numbers, money integer cents, flags 0/1: every column is an
+// integer or text on both engines. `Generated` marks what an insert may leave out (an id,
+// a column with a default, a nullable column).
+
+export interface AnswersTable {
+  room_id: number
+  seat: number
+  position: number
+  label: string
+  is_right: number
+  time_ms: number
+  answered_at: number
+}
+
+export interface ArticlesTable {
+  kind: string
+  title: string
+  html: string
+  updated_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  place: string
+  image: string
+  sort: Generated<number>
+}
+
+export interface BonusPoolsTable {
+  id: Generated<number>
+  level: string
+  name: string
+  coin: number
+  min_players: number
+  image: Generated<string>
+  sort: Generated<number>
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  remark: string
+  image: string
+  question_no: Generated<string>
+  created_at: number
+}
+
+export interface FriendshipsTable {
+  user_id: number
+  friend_id: number
+  created_at: number
+}
+
+export interface LevelRungsTable {
+  ladder: string
+  rung: number
+  name: string
+  threshold: number
+  image: string
+}
+
+export interface LoginFailuresTable {
+  login_key: string
+  failures: number
+  last_failed_at: number
+  locked_until: Generated<number>
+}
+
+export interface MoneyLogTable {
+  id: Generated<number>
+  user_id: number
+  account: string
+  amount: number
+  balance: number
+  kind: string
+  memo: Generated<string>
+  ref: Generated<string | null>
+  created_at: number
+}
+
+export interface NavTabsTable {
+  id: Generated<number>
+  place: string
+  long_name: Generated<string>
+  limit_memo: Generated<string>
+  memo: Generated<string>
+  image: Generated<string>
+  cover_image: Generated<string>
+  path: string
+  path_is_number: Generated<number>
+  sort: Generated<number>
+}
+
+export interface NoticeReadsTable {
+  user_id: number
+  notice_id: number
+  read_at: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  user_id: Generated<number | null>
+  kind: number
+  title: Generated<string>
+  dec: Generated<string>
+  content: Generated<string>
+  status: Generated<number>
+  from_user_id: Generated<number | null>
+  room_id: Generated<number | null>
+  ref: Generated<string | null>
+  is_read: Generated<number>
+  created_at: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  kind: string
+  subject: string
+  amount_cents: number
+  pay_type: string
+  status: Generated<string>
+  detail: Generated<string>
+  sandbox_key_hash: Generated<string | null>
+  created_at: number
+  paid_at: Generated<number | null>
+}
+
+export interface PoolRoundQuestionsTable {
+  round_id: number
+  position: number
+  question_id: number
+  option_order: string
+}
+
+export interface PoolRoundsTable {
+  id: Generated<number>
+  pool_id: number
+  status: Generated<string>
+  opened_at: number
+  deadline_at: number
+  total_coin: Generated<number>
+  entries: Generated<number>
+  settled_at: Generated<number | null>
+}
+
+export interface PropCardsTable {
+  id: Generated<number>
+  name: string
+  image: string
+  sort: Generated<number>
+}
+
+export interface QuestionsTable {
+  id: Generated<number>
+  classify_id: number
+  title: string
+  options: string
+  right_index: number
+  created_at: number
+  difficulty: Generated<number>
+}
+
+export interface RoomInvitationsTable {
+  room_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface RoomQuestionsTable {
+  room_id: number
+  position: number
+  question_id: number
+  option_order: string
+}
+
+export interface RoomSeatsTable {
+  room_id: number
+  seat: number
+  user_id: Generated<number | null>
+  stake: Generated<number>
+  joined_at: number
+  started_at: Generated<number | null>
+  left_at: Generated<number | null>
+  right_count: Generated<number | null>
+  time_ms: Generated<number | null>
+  payout: Generated<number>
+  rank: Generated<number | null>
+}
+
+export interface RoomsTable {
+  id: Generated<number>
+  mode: number
+  classify_id: Generated<number | null>
+  round_id: Generated<number | null>
+  coin: number
+  creator_id: number
+  invited_id: Generated<number | null>
+  status: string
+  winner_seat: Generated<number | null>
+  join_deadline_at: Generated<number | null>
+  due_at: Generated<number | null>
+  created_at: number
+  settled_at: Generated<number | null>
+}
+
+export interface SchemaMigrationsTable {
+  name: string
+  applied_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  event: string
+  code_hash: string
+  expires_at: number
+  wrong_tries: Generated<number>
+  spent_at: Generated<number | null>
+  created_at: number
+}
+
+export interface StatBaselinesTable {
+  user_id: number
+  battles: Generated<number>
+  wins: Generated<number>
+  right_answers: Generated<number>
+  questions: Generated<number>
+  won_coin: Generated<number>
+}
+
+export interface TasksTable {
+  id: Generated<number>
+  name: string
+  image: Generated<string>
+  rule: string
+  mode: Generated<number | null>
+  target: number
+  sort: Generated<number>
+}
+
+export interface TiClassifyTable {
+  id: Generated<number>
+  name: string
+  is_lock: Generated<number>
+  sort: Generated<number>
+}
+
+export interface TokensTable {
+  token_hash: string
+  user_id: number
+  expires_at: number
+  created_at: number
+}
+
+export interface UploadsTable {
+  name: string
+  user_id: number
+  mime: string
+  size: number
+  created_at: number
+}
+
+export interface UserCardsTable {
+  user_id: number
+  card_id: number
+  num: number
+}
+
+export interface UserStatsTable {
+  user_id: number
+  battles: Generated<number>
+  wins: Generated<number>
+  right_answers: Generated<number>
+  questions: Generated<number>
+  won_coin: Generated<number>
+  answered: Generated<number>
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  username: Generated<string>
+  avatar: Generated<string>
+  mobile: Generated<string | null>
+  account: Generated<string | null>
+  password_hash: Generated<string | null>
+  openid: Generated<string | null>
+  vip_id: Generated<number>
+  vip_expires_at: Generated<number | null>
+  credit: Generated<number>
+  money: Generated<number>
+  income_price: Generated<number>
+  province: Generated<string>
+  city: Generated<string>
+  area: Generated<string>
+  lng: Generated<string>
+  lat: Generated<string>
+  is_demo: Generated<number>
+  created_at: number
+}
+
+export interface VipPricesTable {
+  id: Generated<number>
+  tier: number
+  days: number
+  price_cents: number
+  underlined_price_cents: number
+  hot_switch: Generated<number>
+  sort: Generated<number>
+}
+
+export interface VipRightsTable {
+  tier: number
+  card_id: number
+  num: number
+  sort: Generated<number>
+}
+
+export interface WechatSandboxGrantsTable {
+  token_hash: string
+  openid: string
+  nickname: string
+  expires_at: number
+}
+
+export interface Database {
+  answers: AnswersTable
+  articles: ArticlesTable
+  banners: BannersTable
+  bonus_pools: BonusPoolsTable
+  feedback: FeedbackTable
+  friendships: FriendshipsTable
+  level_rungs: LevelRungsTable
+  login_failures: LoginFailuresTable
+  money_log: MoneyLogTable
+  nav_tabs: NavTabsTable
+  notice_reads: NoticeReadsTable
+  notices: NoticesTable
+  orders: OrdersTable
+  pool_round_questions: PoolRoundQuestionsTable
+  pool_rounds: PoolRoundsTable
+  prop_cards: PropCardsTable
+  questions: QuestionsTable
+  room_invitations: RoomInvitationsTable
+  room_questions: RoomQuestionsTable
+  room_seats: RoomSeatsTable
+  rooms: RoomsTable
+  schema_migrations: SchemaMigrationsTable
+  sms_codes: SmsCodesTable
+  stat_baselines: StatBaselinesTable
+  tasks: TasksTable
+  ti_classify: TiClassifyTable
+  tokens: TokensTable
+  uploads: UploadsTable
+  user_cards: UserCardsTable
+  user_stats: UserStatsTable
+  users: UsersTable
+  vip_prices: VipPricesTable
+  vip_rights: VipRightsTable
+  wechat_sandbox_grants: WechatSandboxGrantsTable
+}

@@ -1,0 +1,139 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import {
+  CompiledQuery,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  type QueryResult,
+} from 'kysely'
+
+/** Compiled statements kept per connection; the hot paths reuse a handful of shapes. */
+const STATEMENT_CACHE_SIZE = 256
+
+class CachedStatements {
+  readonly #db: BetterSqlite3.Database
+  readonly #cache = new Map<string, BetterSqlite3.Statement>()
+
+  constructor(db: BetterSqlite3.Database) {
+    this.#db = db
+  }
+
+  get(sqlText: string): BetterSqlite3.Statement {
+    const hit = this.#cache.get(sqlText)
+    if (hit) {
+      // Re-inserting keeps the map in least-recently-used order.
+      this.#cache.delete(sqlText)
+      this.#cache.set(sqlText, hit)
+      return hit
+    }
+    const statement = this.#db.prepare(sqlText)
+    this.#cache.set(sqlText, statement)
+    if (this.#cache.size > STATEMENT_CACHE_SIZE) {
+      const oldest = this.#cache.keys().next().value
+      if (oldest !== undefined) this.#cache.delete(oldest)
+    }
+    return statement
+  }
+}
+
+class SqliteConnection implements DatabaseConnection {
+  readonly #statements: CachedStatements
+
+  constructor(db: BetterSqlite3.Database) {
+    this.#statements = new CachedStatements(db)
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.#statements.get(query.sql)
+    const parameters = query.parameters as unknown[]
+    if (statement.reader) return { rows: statement.all(parameters) as R[] }
+    const { changes, lastInsertRowid } = statement.run(parameters)
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used by this service')
+  }
+}
+
+/**
+ * One connection, handed out to one caller at a time: a transaction holds it from BEGIN to
+ * COMMIT, so queries of other requests wait rather than land inside it.
+ */
+class SqliteDriver implements Driver {
+  readonly #db: BetterSqlite3.Database
+  readonly #connection: SqliteConnection
+  #queue: Promise<void> = Promise.resolve()
+  #release: (() => void) | undefined
+
+  constructor(db: BetterSqlite3.Database) {
+    this.#db = db
+    this.#connection = new SqliteConnection(db)
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const previous = this.#queue
+    let release!: () => void
+    this.#queue = new Promise<void>((resolve) => (release = resolve))
+    await previous
+    this.#release = release
+    return this.#connection
+  }
+
+  // IMMEDIATE takes the write lock before anything is read: a deferred transaction would read,
+  // then fail with "database is locked" when another process wrote in between.
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'))
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('COMMIT'))
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // A failed statement may already have ended the transaction (SQLite rolls back on some errors).
+    if (this.#db.inTransaction) await connection.executeQuery(CompiledQuery.raw('ROLLBACK'))
+  }
+
+  async releaseConnection(): Promise<void> {
+    const release = this.#release
+    this.#release = undefined
+    release?.()
+  }
+
+  async destroy(): Promise<void> {
+    this.#db.close()
+  }
+}
+
+/** Kysely over one better-sqlite3 handle, with cached statements and IMMEDIATE transactions. */
+export class SqliteDialect implements Dialect {
+  readonly #db: BetterSqlite3.Database
+
+  constructor(db: BetterSqlite3.Database) {
+    this.#db = db
+  }
+
+  createDriver(): Driver {
+    return new SqliteDriver(this.#db)
+  }
+
+  createQueryCompiler() {
+    return new SqliteQueryCompiler()
+  }
+
+  createAdapter() {
+    return new SqliteAdapter()
+  }
+
+  createIntrospector(db: Kysely<unknown>) {
+    return new SqliteIntrospector(db)
+  }
+}
