@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
+import { localFontSources } from './app/build/localFontSources'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 
@@ -46,6 +47,7 @@ export default defineConfig({
       // the app column's width on wide screens, which plain vw cannot do. The plugin writes
       // px / viewportWidth * 100 units, so a "viewport" of 1600 yields px / 16 rem.
       plugins: [
+        localFontSources(),
         pxToViewport({
           viewportWidth: 1600,
           viewportUnit: 'rem',

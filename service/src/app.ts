@@ -13,6 +13,8 @@ import { handleError } from './http/errors'
 import { writeClientError } from './http/clientErrors'
 import { clientLimits } from './http/limits'
 import { plainSocketRequests } from './http/socketAddress'
+import { securityHeaders } from './http/securityHeaders'
+import { cspReports } from './http/cspReports'
 import { compression } from './http/compression'
 import { isPageRequest, sendAppShell, staticSite } from './http/staticSite'
 import { socketRoutes } from './realtime/socketRoute'
@@ -88,6 +90,8 @@ export async function createApp({
       : reply.status(404).send(envelope(CODE_REFUSED, '接口不存在', null)),
   )
   compression(app)
+  securityHeaders(app)
+  cspReports(app)
   await clientLimits(app)
   await staticSite(app)
   await socketRoutes(app)

@@ -6,6 +6,14 @@ const flag = z
   .transform((v) => v === '1' || v === 'true' || v === 'on')
 
 const perMinute = (fallback: number) => z.coerce.number().int().min(1).default(fallback)
+/** An absolute URL, a path on the app's own origin, or nothing. */
+const address = z
+  .string()
+  .refine(
+    (v) => v === '' || v.startsWith('/') || URL.canParse(v),
+    'an absolute URL or a path starting with /',
+  )
+  .optional()
 
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -56,6 +64,14 @@ const schema = z.object({
   LIMIT_UPLOADS_PER_MINUTE: perMinute(60),
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   TRUST_PROXY: flag.default(false),
+  /**
+   * The build's addresses of the service, the socket, the privacy policy and the geocoder,
+   * when the build was made with them: their origins are allowed by the app's content policy.
+   */
+  VITE_API_BASE: address,
+  VITE_SOCKET_URL: address,
+  VITE_PRIVACY_URL: address,
+  VITE_GEOCODER_URL: address,
   /** Largest accepted upload, in bytes. */
   UPLOAD_MAX_BYTES: z.coerce
     .number()

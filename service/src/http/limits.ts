@@ -45,6 +45,12 @@ const FAMILIES: Record<string, Family> = {
     max: (s) => s.LIMIT_WECHAT_LOGINS_PER_MINUTE,
     msg: '微信登录过于频繁，请一分钟后再试',
   },
+  // Every report is logged: one address may not fill the log.
+  report: {
+    urls: ['/csp-report'],
+    max: () => 30,
+    msg: '请求过于频繁，请稍后再试',
+  },
   upload: {
     urls: ['/file/uploadFiles'],
     max: (s) => s.LIMIT_UPLOADS_PER_MINUTE,
