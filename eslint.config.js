@@ -76,4 +76,15 @@ export default defineConfigWithVueTs(
     ],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Every data access of the service is asynchronous: a promise left without await is a
+    // write that may land after its transaction, or a refusal nobody hears of.
+    files: ['service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
 )
