@@ -214,6 +214,11 @@ export interface SchemaMigrationsTable {
   applied_at: number
 }
 
+export interface SeedRunsTable {
+  name: string
+  applied_at: number
+}
+
 export interface SmsCodesTable {
   id: Generated<number>
   mobile: string
@@ -351,6 +356,7 @@ export interface Database {
   room_seats: RoomSeatsTable
   rooms: RoomsTable
   schema_migrations: SchemaMigrationsTable
+  seed_runs: SeedRunsTable
   sms_codes: SmsCodesTable
   stat_baselines: StatBaselinesTable
   tasks: TasksTable

@@ -1,6 +1,5 @@
 import type { UserInfo } from '../../../contract/user'
 import type { Db } from '../db/open'
-import { prepared } from '../db/statements'
 import { Refusal } from '../http/refusal'
 import { profileStats } from './battles/stats'
 import { hubProfileFields } from './hub/profileFields'
@@ -29,16 +28,27 @@ function dateText(ms: number): string {
  * The signed-in user's profile as the client stores it under "userInfo". `online` tells which
  * friends have the app open; without it every friend counts as offline.
  */
-export function profileOf(
+export async function profileOf(
   db: Db,
   userId: number,
   now = Date.now(),
-  online: Presence = () => false,
-): UserInfo {
-  const row = prepared(
-    db,
-    'SELECT id, username, avatar, mobile, vip_id, vip_expires_at, credit, money, income_price FROM users WHERE id = ?',
-  ).get(userId) as UserRow | undefined
+  online: Presence = () => Promise.resolve(false),
+): Promise<UserInfo> {
+  const row: UserRow | undefined = await db
+    .selectFrom('users')
+    .select([
+      'id',
+      'username',
+      'avatar',
+      'mobile',
+      'vip_id',
+      'vip_expires_at',
+      'credit',
+      'money',
+      'income_price',
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst()
   if (!row) throw new Refusal('用户不存在')
   const vipActive = row.vip_id > 0 && (row.vip_expires_at ?? 0) > now
   return {
@@ -51,8 +61,8 @@ export function profileOf(
     credit: row.credit,
     money: row.money,
     income_price: row.income_price,
-    ...profileStats(db, row.id),
-    ...hubProfileFields(db, row.id, now, online),
-    noReadNoticeNums: unreadTotal(db, row.id),
+    ...(await profileStats(db, row.id)),
+    ...(await hubProfileFields(db, row.id, now, online)),
+    noReadNoticeNums: await unreadTotal(db, row.id),
   }
 }

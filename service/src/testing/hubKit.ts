@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import type { PaySandboxAnswer } from '../../../contract/paySandbox'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { seed } from '../db/seed'
 import { hubSeeder } from '../db/seed/hub'
 import { issueToken } from '../domain/tokens'
 import { testSettings } from '../settings'
+import { openTestDb } from './testDb'
 import { insertUser, type TestUser } from './users'
 
 export interface HubKit {
@@ -15,7 +16,7 @@ export interface HubKit {
   now(): number
   advance(ms: number): void
   /** A user with a login token. */
-  user(fields?: TestUser): { id: number; token: string }
+  user(fields?: TestUser): Promise<{ id: number; token: string }>
   call<T = unknown>(
     method: 'GET' | 'POST',
     path: string,
@@ -27,11 +28,11 @@ export interface HubKit {
   close(): Promise<void>
 }
 
-/** A service on a fresh in-memory database holding the hub's catalogue, with its clock under the test's control. */
+/** A service on a fresh test database holding the hub's catalogue, with its clock under the test's control. */
 export async function startHubKit(): Promise<HubKit> {
-  const db = openDb(':memory:')
+  const db = await openTestDb()
   const settings = testSettings()
-  seed(db, settings, [hubSeeder])
+  await seed(db, settings, [hubSeeder])
   let now = Date.UTC(2025, 4, 6, 4)
   const app = await createApp({ db, settings, clock: () => now })
   return {
@@ -41,9 +42,9 @@ export async function startHubKit(): Promise<HubKit> {
     advance: (ms) => {
       now += ms
     },
-    user(fields = {}) {
-      const id = insertUser(db, fields)
-      return { id, token: issueToken(db, id, 24, now) }
+    async user(fields = {}) {
+      const id = await insertUser(db, fields)
+      return { id, token: await issueToken(db, id, 24, now) }
     },
     async call<T>(
       method: 'GET' | 'POST',
@@ -73,7 +74,7 @@ export async function startHubKit(): Promise<HubKit> {
     },
     async close() {
       await app.close()
-      db.close()
+      await db.destroy()
     },
   }
 }

@@ -13,7 +13,7 @@ export interface SocialKit extends BattleKit {
   summary(player: Player): Promise<NoticeSummary>
   list(player: Player, type: number, page?: number): Promise<ResponseEnvelope<Paged<Notice>>>
   /** A notice written straight into the store, as another area would. */
-  notice(userId: number | null, kind: NoticeKind, dec: string, title?: string): number
+  notice(userId: number | null, kind: NoticeKind, dec: string, title?: string): Promise<number>
   /** The challenger creates an arena room naming the challenged user; answers the room and the challenge notice. */
   challenge(
     challenger: Player,
@@ -55,11 +55,14 @@ export async function startSocialKit(): Promise<SocialKit> {
         challenger,
       )
       if (res.code !== 1) throw new Error(JSON.stringify(res))
-      const noticeId = kit.db
-        .prepare('SELECT id FROM notices WHERE kind = ? AND user_id = ? AND room_id = ?')
-        .pluck()
-        .get(NOTICE_KIND.challenge, challenged.id, res.data.room_id) as number
-      return { roomId: res.data.room_id, noticeId }
+      const notice = await kit.db
+        .selectFrom('notices')
+        .select('id')
+        .where('kind', '=', NOTICE_KIND.challenge)
+        .where('user_id', '=', challenged.id)
+        .where('room_id', '=', res.data.room_id)
+        .executeTakeFirstOrThrow()
+      return { roomId: res.data.room_id, noticeId: notice.id }
     },
   })
 }

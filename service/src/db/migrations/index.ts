@@ -1,4 +1,5 @@
 import core from './001_core'
+import seedRuns from './002_seed_runs'
 import accounts from './010_accounts'
 import articles from './011_articles'
 import feedback from './012_feedback'
@@ -32,6 +33,7 @@ export interface Migration {
 
 export const migrations: readonly Migration[] = [
   { name: '001_core', sql: core },
+  { name: '002_seed_runs', sql: seedRuns },
   { name: '010_accounts', sql: accounts },
   { name: '011_articles', sql: articles },
   { name: '012_feedback', sql: feedback },

@@ -7,13 +7,22 @@ import { levelPictures } from './levels'
  * The random-battle rooms of a category waiting for an opponent (the battle area decides
  * which are open), each with its creator's medal level.
  */
-export function classifyRooms(db: Db, classifyId: number, viewerId: number, now: number): ClassifyRoom[] {
-  const credit = db.prepare('SELECT credit FROM users WHERE id = ?').pluck()
-  return openRandomRooms(db, { classifyId, viewerId, now }).map((room) => ({
-    id: room.id,
-    title: room.title,
-    medal_level_name: levelPictures(db, { credit: Number(credit.get(room.creator_id) ?? 0), wins: 0 })
-      .medal_level_name,
-    coin: room.coin,
-  }))
+export async function classifyRooms(
+  db: Db,
+  classifyId: number,
+  viewerId: number,
+  now: number,
+): Promise<ClassifyRoom[]> {
+  const rooms = await openRandomRooms(db, { classifyId, viewerId, now })
+  return Promise.all(
+    rooms.map(async (room) => {
+      const creator = await db
+        .selectFrom('users')
+        .select('credit')
+        .where('id', '=', room.creator_id)
+        .executeTakeFirst()
+      const pictures = await levelPictures(db, { credit: Number(creator?.credit ?? 0), wins: 0 })
+      return { id: room.id, title: room.title, medal_level_name: pictures.medal_level_name, coin: room.coin }
+    }),
+  )
 }

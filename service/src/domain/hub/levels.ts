@@ -1,5 +1,4 @@
 import type { Db } from '../../db/open'
-import { prepared } from '../../db/statements'
 
 export type Ladder = 'medal' | 'qualification' | 'apprentice'
 
@@ -11,12 +10,16 @@ export interface Rung {
 }
 
 /** The highest rung of a ladder whose threshold the value reaches, or undefined for an empty ladder. */
-export function rungFor(db: Db, ladder: Ladder, value: number): Rung | undefined {
-  return prepared(
-    db,
-    `SELECT rung, name, threshold, image FROM level_rungs
-     WHERE ladder = ? AND threshold <= ? ORDER BY threshold DESC, rung DESC LIMIT 1`,
-  ).get(ladder, Math.max(0, value)) as Rung | undefined
+export async function rungFor(db: Db, ladder: Ladder, value: number): Promise<Rung | undefined> {
+  return db
+    .selectFrom('level_rungs')
+    .select(['rung', 'name', 'threshold', 'image'])
+    .where('ladder', '=', ladder)
+    .where('threshold', '<=', Math.max(0, value))
+    .orderBy('threshold', 'desc')
+    .orderBy('rung', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 export interface LevelPictures {
@@ -31,16 +34,20 @@ export interface LevelPictures {
  * A user's badges: the medal by credit, the qualification by battle wins, the apprentice
  * level by apprentices taken (nobody takes apprentices yet, so everyone stands on its first rung).
  */
-export function levelPictures(
+export async function levelPictures(
   db: Db,
   standing: { credit: number; wins: number; apprentices?: number },
-): LevelPictures {
-  const medal = rungFor(db, 'medal', standing.credit)
+): Promise<LevelPictures> {
+  const [medal, qualification, apprentice] = await Promise.all([
+    rungFor(db, 'medal', standing.credit),
+    rungFor(db, 'qualification', standing.wins),
+    rungFor(db, 'apprentice', standing.apprentices ?? 0),
+  ])
   return {
     medal_level_name: medal?.name ?? '',
     medal_level_avatar_image: medal?.image ?? '',
     medal_level_image: medal?.image ?? '',
-    qualification_image: rungFor(db, 'qualification', standing.wins)?.image ?? '',
-    apprentice_level_image: rungFor(db, 'apprentice', standing.apprentices ?? 0)?.image ?? '',
+    qualification_image: qualification?.image ?? '',
+    apprentice_level_image: apprentice?.image ?? '',
   }
 }

@@ -12,9 +12,12 @@ export interface Membership {
 }
 
 /** The membership in force at `now`: a lapsed one counts as none. */
-export function membershipOf(db: Db, userId: number, now: number): Membership {
-  const row = db.prepare('SELECT vip_id, vip_expires_at FROM users WHERE id = ?').get(userId) as
-    { vip_id: number; vip_expires_at: number | null } | undefined
+export async function membershipOf(db: Db, userId: number, now: number): Promise<Membership> {
+  const row = await db
+    .selectFrom('users')
+    .select(['vip_id', 'vip_expires_at'])
+    .where('id', '=', userId)
+    .executeTakeFirst()
   if (!row) throw new Refusal('用户不存在')
   const active = (row.vip_id === 1 || row.vip_id === 2) && (row.vip_expires_at ?? 0) > now
   return active

@@ -1,23 +1,16 @@
 import type { Banner, BannerPlace, NavTab, NavTabPlace, TiClassify } from '../../../../contract/hub'
 import type { Db } from '../../db/open'
 
-interface NavTabRow {
-  id: number
-  long_name: string
-  limit_memo: string
-  memo: string
-  image: string
-  cover_image: string
-  path: string
-  path_is_number: 0 | 1
-}
-
 /** The hub's tiles ("") or the categories page's icons ("index"), in display order. */
-export function navTabs(db: Db, place: NavTabPlace): NavTab[] {
-  const rows = db
-    .prepare('SELECT * FROM nav_tabs WHERE place = ? ORDER BY sort, id')
-    .all(place === 'index' ? 'index' : 'hub') as NavTabRow[]
-  return rows.map(({ path, path_is_number, ...tile }) => ({
+export async function navTabs(db: Db, place: NavTabPlace): Promise<NavTab[]> {
+  const rows = await db
+    .selectFrom('nav_tabs')
+    .select(['id', 'long_name', 'limit_memo', 'memo', 'image', 'cover_image', 'path', 'path_is_number'])
+    .where('place', '=', place === 'index' ? 'index' : 'hub')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return rows.map((tile) => ({
     id: tile.id,
     long_name: tile.long_name,
     limit_memo: tile.limit_memo,
@@ -25,16 +18,26 @@ export function navTabs(db: Db, place: NavTabPlace): NavTab[] {
     image: tile.image,
     cover_image: tile.cover_image,
     // Mode keys of the hub are JSON numbers; the client tells 3 and "3" apart.
-    path: path_is_number ? Number(path) : path,
+    path: tile.path_is_number ? Number(tile.path) : tile.path,
   }))
 }
 
-export function bannersOf(db: Db, place: BannerPlace): Banner[] {
-  return db.prepare('SELECT id, image FROM banners WHERE place = ? ORDER BY sort, id').all(place) as Banner[]
+export async function bannersOf(db: Db, place: BannerPlace): Promise<Banner[]> {
+  return db
+    .selectFrom('banners')
+    .select(['id', 'image'])
+    .where('place', '=', place)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
-export function categories(db: Db): TiClassify[] {
-  return db
-    .prepare('SELECT id, name, is_lock AS isLock FROM ti_classify ORDER BY sort, id')
-    .all() as TiClassify[]
+export async function categories(db: Db): Promise<TiClassify[]> {
+  const rows = await db
+    .selectFrom('ti_classify')
+    .select(['id', 'name', 'is_lock'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ id: r.id, name: r.name, isLock: r.is_lock as TiClassify['isLock'] }))
 }

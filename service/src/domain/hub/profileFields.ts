@@ -1,6 +1,6 @@
 import type { UserInfo } from '../../../../contract/user'
 import type { Db } from '../../db/open'
-import { preparedValue } from '../../db/statements'
+import type { Presence } from '../social/friends'
 import { friendIdsOf } from './friends'
 import { levelPictures } from './levels'
 import { membershipOf } from './membership'
@@ -24,25 +24,32 @@ export type HubProfileFields = Required<
  * badges and friend counts. The qualification badge counts duels won, demo history included,
  * as the ranking does.
  */
-export function hubProfileFields(
+export async function hubProfileFields(
   db: Db,
   userId: number,
   now: number,
   /** Which users have the app open (live presence); without it every friend counts as offline. */
-  isOnline: (userId: number) => boolean = () => false,
-): HubProfileFields {
-  const tier = membershipOf(db, userId, now).tier
-  const rights = preparedValue(db, 'SELECT COUNT(*) FROM vip_rights WHERE tier = ?').get(tier || 1) as number
-  const credit =
-    (preparedValue(db, 'SELECT credit FROM users WHERE id = ?').get(userId) as number | undefined) ?? 0
-  const pictures = levelPictures(db, { credit, wins: statsOf(db, userId).wins })
-  const friends = friendIdsOf(db, userId)
+  isOnline: Presence = () => Promise.resolve(false),
+): Promise<HubProfileFields> {
+  const tier = (await membershipOf(db, userId, now)).tier
+  const { rights } = await db
+    .selectFrom('vip_rights')
+    .select((eb) => eb.fn.countAll<number>().as('rights'))
+    .where('tier', '=', tier || 1)
+    .executeTakeFirstOrThrow()
+  const user = await db.selectFrom('users').select('credit').where('id', '=', userId).executeTakeFirst()
+  const pictures = await levelPictures(db, {
+    credit: user?.credit ?? 0,
+    wins: (await statsOf(db, userId)).wins,
+  })
+  const friends = await friendIdsOf(db, userId)
+  const online = await Promise.all(friends.map((id) => isOnline(id)))
   return {
     vip_rights: rights,
     medal_level_avatar_image: pictures.medal_level_avatar_image,
     qualification_image: pictures.qualification_image,
     apprentice_level_image: pictures.apprentice_level_image,
-    totalOnlineFriendNum: friends.filter(isOnline).length,
+    totalOnlineFriendNum: online.filter(Boolean).length,
     totalFriendNum: friends.length,
   }
 }

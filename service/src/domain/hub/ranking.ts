@@ -1,10 +1,9 @@
+import { sql } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import type { RankEntry, RankView } from '../../../../contract/hub'
 import type { Db } from '../../db/open'
-import { prepared, preparedValue } from '../../db/statements'
-import { friendIdsOf } from './friends'
 import { levelPictures } from './levels'
-import { rateText, STANDING_BATTLES, STANDING_JOINS, STANDING_WINS } from './stats'
+import { rateText, standing, standingsFrom } from './stats'
 
 export const RANK_PAGE_SIZE = 20
 
@@ -23,14 +22,13 @@ export interface RankQuery {
   place?: RankPlace
 }
 
-interface RankRow {
-  id: number
-  nickname: string
-  avatar: string
-  credit: number
-  battles: number
-  wins: number
-}
+/**
+ * The win rate the ranking sorts by, as a 64-bit float on both engines (SQLite's REAL,
+ * PostgreSQL's DOUBLE PRECISION): both divide with IEEE rounding, so they order alike, equal
+ * rates (20/40, 40/80) compare equal, and rates that differ stay apart while duel counts stay
+ * below 10^7 each.
+ */
+const WIN_RATE = sql<number>`CAST(${standing('wins')} AS DOUBLE PRECISION) / ${standing('battles')}`
 
 /**
  * Players who have finished at least one duel, best win rate first. Equal rates go to the
@@ -38,45 +36,55 @@ interface RankRow {
  * player never appears on two pages or on none. The friends view holds the viewer and their
  * friends; the region view the players of the place's province and city.
  */
-export function rankList(db: Db, q: RankQuery): Paged<RankEntry> {
-  const where = [`${STANDING_BATTLES} > 0`]
-  const params: (string | number)[] = []
+export async function rankList(db: Db, q: RankQuery): Promise<Paged<RankEntry>> {
+  let ranked = standingsFrom(db).where(standing('battles'), '>', 0)
   if (q.view === 1) {
-    where.push('u.id IN (SELECT value FROM json_each(?))')
-    params.push(JSON.stringify([q.viewerId, ...friendIdsOf(db, q.viewerId)]))
+    ranked = ranked.where((eb) =>
+      eb.or([
+        eb('u.id', '=', q.viewerId),
+        eb('u.id', 'in', eb.selectFrom('friendships').select('friend_id').where('user_id', '=', q.viewerId)),
+      ]),
+    )
   } else if (q.view === 2) {
     const province = q.place?.province?.trim() ?? ''
     const place = province ? { province, city: q.place?.city?.trim() ?? '' } : DEFAULT_PLACE
-    where.push('u.province = ?')
-    params.push(place.province)
-    if (place.city) {
-      where.push('u.city = ?')
-      params.push(place.city)
-    }
+    ranked = ranked.where('u.province', '=', place.province)
+    if (place.city) ranked = ranked.where('u.city', '=', place.city)
   }
-  const from = `FROM users u ${STANDING_JOINS} WHERE ${where.join(' AND ')}`
-  const total = preparedValue(db, `SELECT COUNT(*) ${from}`).get(...params) as number
-  const rows = prepared(
-    db,
-    `SELECT u.id, u.username AS nickname, u.avatar, u.credit, ${STANDING_BATTLES} AS battles,
-       ${STANDING_WINS} AS wins ${from}
-     ORDER BY CAST(${STANDING_WINS} AS REAL) / ${STANDING_BATTLES} DESC, ${STANDING_BATTLES} DESC, u.id ASC
-     LIMIT ? OFFSET ?`,
-  ).all(...params, RANK_PAGE_SIZE, (q.page - 1) * RANK_PAGE_SIZE) as RankRow[]
+  const { total } = await ranked
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  const rows = await ranked
+    .select([
+      'u.id',
+      'u.username as nickname',
+      'u.avatar',
+      'u.credit',
+      standing('battles').as('battles'),
+      standing('wins').as('wins'),
+    ])
+    .orderBy(WIN_RATE, 'desc')
+    .orderBy(standing('battles'), 'desc')
+    .orderBy('u.id', 'asc')
+    .limit(RANK_PAGE_SIZE)
+    .offset((q.page - 1) * RANK_PAGE_SIZE)
+    .execute()
   return {
     total,
-    list: rows.map((r) => {
-      const pictures = levelPictures(db, { credit: r.credit, wins: r.wins })
-      return {
-        id: r.id,
-        avatar: r.avatar,
-        nickname: r.nickname,
-        winningRate: rateText(r.wins, r.battles),
-        medal_level_avatar_image: pictures.medal_level_avatar_image,
-        medal_level_image: pictures.medal_level_image,
-        qualification_image: pictures.qualification_image,
-        apprentice_level_image: pictures.apprentice_level_image,
-      }
-    }),
+    list: await Promise.all(
+      rows.map(async (r) => {
+        const pictures = await levelPictures(db, { credit: r.credit, wins: r.wins })
+        return {
+          id: r.id,
+          avatar: r.avatar,
+          nickname: r.nickname,
+          winningRate: rateText(r.wins, r.battles),
+          medal_level_avatar_image: pictures.medal_level_avatar_image,
+          medal_level_image: pictures.medal_level_image,
+          qualification_image: pictures.qualification_image,
+          apprentice_level_image: pictures.apprentice_level_image,
+        }
+      }),
+    ),
   }
 }

@@ -1,5 +1,5 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/open'
-import { prepared } from '../../db/statements'
 
 export interface BattleStats {
   battles: number
@@ -11,26 +11,31 @@ export interface BattleStats {
 
 /**
  * A user's standing as rankings, badges and player cards count it: the demo history
- * (stat_baselines) plus the counters of settled rooms (user_stats), both read by key: select
- * from `users u` with these joins.
+ * (stat_baselines) plus the counters of settled rooms (user_stats), both read by key. Select
+ * from this with `standing(...)` for the combined counters.
  */
-export const STANDING_JOINS =
-  'LEFT JOIN stat_baselines b ON b.user_id = u.id LEFT JOIN user_stats s ON s.user_id = u.id'
+export function standingsFrom(db: Db) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('stat_baselines as b', 'b.user_id', 'u.id')
+    .leftJoin('user_stats as s', 's.user_id', 'u.id')
+}
 
-const total = (column: keyof BattleStats) => `COALESCE(b.${column}, 0) + COALESCE(s.${column}, 0)`
+/** One combined counter of the standing, for selecting, conditions and sorting. */
+export const standing = (column: keyof BattleStats) =>
+  sql<number>`COALESCE(${sql.ref(`b.${column}`)}, 0) + COALESCE(${sql.ref(`s.${column}`)}, 0)`
 
-const STANDING_COLUMNS = (['battles', 'wins', 'right_answers', 'questions', 'won_coin'] as const)
-  .map((c) => `${total(c)} AS ${c}`)
-  .join(', ')
-
-/** The combined battles of the standing, for conditions and sorting. */
-export const STANDING_BATTLES = total('battles')
-export const STANDING_WINS = total('wins')
-
-export function statsOf(db: Db, userId: number): BattleStats {
-  const row = prepared(db, `SELECT ${STANDING_COLUMNS} FROM users u ${STANDING_JOINS} WHERE u.id = ?`).get(
-    userId,
-  ) as BattleStats | undefined
+export async function statsOf(db: Db, userId: number): Promise<BattleStats> {
+  const row = await standingsFrom(db)
+    .select([
+      standing('battles').as('battles'),
+      standing('wins').as('wins'),
+      standing('right_answers').as('right_answers'),
+      standing('questions').as('questions'),
+      standing('won_coin').as('won_coin'),
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst()
   return {
     battles: row?.battles ?? 0,
     wins: row?.wins ?? 0,

@@ -18,23 +18,40 @@ interface PriceRow {
 }
 
 /** A tier's rights: the prop cards each purchase of the tier grants. */
-export function rightsOf(
+export async function rightsOf(
   db: Db,
   tier: VipTier,
-): { cardId: number; num: number; name: string; image: string }[] {
+): Promise<{ cardId: number; num: number; name: string; image: string }[]> {
   return db
-    .prepare(
-      `SELECT c.id AS cardId, c.name, c.image, r.num FROM vip_rights r JOIN prop_cards c ON c.id = r.card_id
-       WHERE r.tier = ? ORDER BY r.sort, c.id`,
-    )
-    .all(tier) as { cardId: number; num: number; name: string; image: string }[]
+    .selectFrom('vip_rights as r')
+    .innerJoin('prop_cards as c', 'c.id', 'r.card_id')
+    .select(['c.id as cardId', 'c.name', 'c.image', 'r.num'])
+    .where('r.tier', '=', tier)
+    .orderBy('r.sort')
+    .orderBy('c.id')
+    .execute()
 }
 
+const PRICE_COLUMNS = ['id', 'tier', 'days', 'price_cents', 'underlined_price_cents', 'hot_switch'] as const
+
+const priceRow = (row: { [K in keyof PriceRow]: number }): PriceRow => ({
+  ...row,
+  tier: row.tier as VipTier,
+  hot_switch: row.hot_switch as PriceRow['hot_switch'],
+})
+
 /** Plans and rights of a tier, as the purchase drawer and the VIP page show them. */
-export function vipInfo(db: Db, tier: VipTier): VipInfo {
-  const prices = db
-    .prepare('SELECT * FROM vip_prices WHERE tier = ? ORDER BY sort, id')
-    .all(tier) as PriceRow[]
+export async function vipInfo(db: Db, tier: VipTier): Promise<VipInfo> {
+  const prices = (
+    await db
+      .selectFrom('vip_prices')
+      .select(PRICE_COLUMNS)
+      .where('tier', '=', tier)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+  ).map(priceRow)
+  const rights = await rightsOf(db, tier)
   return {
     price_list: prices.map((p) => ({
       id: p.id,
@@ -43,7 +60,7 @@ export function vipInfo(db: Db, tier: VipTier): VipInfo {
       underlined_price: yuanText(p.underlined_price_cents),
       hot_switch: p.hot_switch,
     })),
-    rights_list: rightsOf(db, tier).map((r) => ({
+    rights_list: rights.map((r) => ({
       card: cardOf({ id: r.cardId, name: r.name, image: r.image }),
       num: r.num,
     })),
@@ -62,23 +79,27 @@ export interface VipOrderDetail {
  * Places an unpaid membership order for a plan. The membership rule is checked here, whatever
  * the client checked, and again when the order is settled.
  */
-export function placeVipOrder(
+export async function placeVipOrder(
   db: Db,
   userId: number,
   input: { vipPriceId: number; payType: PayProvider },
   now: number,
-): SandboxPayData {
-  const plan = db.prepare('SELECT * FROM vip_prices WHERE id = ?').get(input.vipPriceId) as
-    PriceRow | undefined
-  if (!plan) throw new Refusal('会员套餐不存在')
-  checkMembershipRule(membershipOf(db, userId, now).tier, plan.tier)
+): Promise<SandboxPayData> {
+  const found = await db
+    .selectFrom('vip_prices')
+    .select(PRICE_COLUMNS)
+    .where('id', '=', input.vipPriceId)
+    .executeTakeFirst()
+  if (!found) throw new Refusal('会员套餐不存在')
+  const plan = priceRow(found)
+  checkMembershipRule((await membershipOf(db, userId, now)).tier, plan.tier)
   const detail: VipOrderDetail = {
     tier: plan.tier,
     days: plan.days,
     vip_price_id: plan.id,
-    cards: rightsOf(db, plan.tier).map(({ cardId, num }) => ({ cardId, num })),
+    cards: (await rightsOf(db, plan.tier)).map(({ cardId, num }) => ({ cardId, num })),
   }
-  return createOrder(db, {
+  const order = await createOrder(db, {
     userId,
     kind: 'vip',
     subject: `${plan.days}天${TIER_NAME[plan.tier]}`,
@@ -86,5 +107,6 @@ export function placeVipOrder(
     payType: input.payType,
     detail: { ...detail },
     now,
-  }).payData
+  })
+  return order.payData
 }

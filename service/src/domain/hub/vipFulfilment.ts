@@ -10,15 +10,15 @@ import type { VipOrderDetail } from './vip'
  * cards fixed at order time are added. The membership rule is checked again: another order
  * paid in between may have granted the other tier, and then this payment is refused.
  */
-export function fulfilVipOrder(db: Db, order: OrderRow, now: number): void {
+export async function fulfilVipOrder(db: Db, order: OrderRow, now: number): Promise<void> {
   const detail = JSON.parse(order.detail) as VipOrderDetail
-  const current = membershipOf(db, order.user_id, now)
+  const current = await membershipOf(db, order.user_id, now)
   checkMembershipRule(current.tier, detail.tier)
   const from = current.tier === detail.tier && current.expiresAt ? current.expiresAt : now
-  db.prepare('UPDATE users SET vip_id = ?, vip_expires_at = ? WHERE id = ?').run(
-    detail.tier,
-    from + detail.days * DAY_MS,
-    order.user_id,
-  )
-  grantCards(db, order.user_id, detail.cards)
+  await db
+    .updateTable('users')
+    .set({ vip_id: detail.tier, vip_expires_at: from + detail.days * DAY_MS })
+    .where('id', '=', order.user_id)
+    .execute()
+  await grantCards(db, order.user_id, detail.cards)
 }

@@ -1,12 +1,15 @@
+import { sql } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import type {
   Notice,
   NoticeDetail,
+  NoticeSender,
   NoticeStatus,
   NoticeSummary,
   NoticeType,
 } from '../../../../contract/social'
 import type { Db } from '../../db/open'
+import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/refusal'
 import { NOTICE_KIND, NOTICE_STATUS } from '../notices'
 import { noticeSenders } from './players'
@@ -53,36 +56,61 @@ const KIND_FIELDS = [
   { kind: NOTICE_KIND.friend, line: 'friendNewInfo', count: 'friendNum' },
 ] as const
 
-/** The notices of one kind a user sees; binds @userId and @kind. */
-const OF_KIND = `n.kind = @kind AND (n.user_id = @userId OR (@kind = 0 AND n.user_id IS NULL))`
+/** The notices of one kind a user sees: their own, and for announcements those addressed to everybody. */
+function ofKind(db: Db, userId: number, kind: NoticeType) {
+  return db
+    .selectFrom('notices as n')
+    .where('n.kind', '=', kind)
+    .where((eb) =>
+      kind === NOTICE_KIND.announcement
+        ? eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)])
+        : eb('n.user_id', '=', userId),
+    )
+}
 
 /** Unread notices per kind (kinds without any are left out). */
-function unreadByKind(db: Db, userId: number): Map<number, number> {
-  const rows = db
-    .prepare(
-      `SELECT kind, COUNT(*) AS n FROM notices WHERE user_id = @userId AND is_read = 0 GROUP BY kind
-       UNION ALL
-       SELECT 0, COUNT(*) FROM notices n
-       WHERE n.user_id IS NULL AND n.kind = 0
-         AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.user_id = @userId AND r.notice_id = n.id)`,
+async function unreadByKind(db: Db, userId: number): Promise<Map<number, number>> {
+  const own = await db
+    .selectFrom('notices')
+    .select((eb) => ['kind', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .groupBy('kind')
+    .execute()
+  const announcements = await db
+    .selectFrom('notices as n')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('n.user_id', 'is', null)
+    .where('n.kind', '=', NOTICE_KIND.announcement)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('notice_reads as r')
+            .select('r.notice_id')
+            .where('r.user_id', '=', userId)
+            .whereRef('r.notice_id', '=', 'n.id'),
+        ),
+      ),
     )
-    .all({ userId }) as Array<{ kind: number; n: number }>
+    .executeTakeFirstOrThrow()
   const counts = new Map<number, number>()
-  for (const r of rows) counts.set(r.kind, (counts.get(r.kind) ?? 0) + r.n)
+  for (const r of [...own, { kind: NOTICE_KIND.announcement, n: announcements.n }]) {
+    counts.set(r.kind, (counts.get(r.kind) ?? 0) + r.n)
+  }
   return counts
 }
 
 /** All unread notices of the user, for the profile's message badge. */
-export function unreadTotal(db: Db, userId: number): number {
+export async function unreadTotal(db: Db, userId: number): Promise<number> {
   let total = 0
-  for (const n of unreadByKind(db, userId).values()) total += n
+  for (const n of (await unreadByKind(db, userId)).values()) total += n
   return total
 }
 
 /** The newest line and the unread count of each of the five kinds. */
-export function noticeSummary(db: Db, userId: number): NoticeSummary {
-  const unread = unreadByKind(db, userId)
-  const newest = db.prepare(`SELECT title, dec FROM notices n WHERE ${OF_KIND} ORDER BY n.id DESC LIMIT 1`)
+export async function noticeSummary(db: Db, userId: number): Promise<NoticeSummary> {
+  const unread = await unreadByKind(db, userId)
   const summary: NoticeSummary = {
     newInfo: {
       noticeNewInfo: '',
@@ -94,7 +122,11 @@ export function noticeSummary(db: Db, userId: number): NoticeSummary {
     noReadNums: { noticeReadNum: 0, challengeNum: 0, coinNum: 0, resultNum: 0, friendNum: 0 },
   }
   for (const { kind, line, count } of KIND_FIELDS) {
-    const row = newest.get({ userId, kind }) as { title: string; dec: string } | undefined
+    const row = await ofKind(db, userId, kind)
+      .select(['n.title', 'n.dec'])
+      .orderBy('n.id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     // An announcement is named by its title; the other kinds say everything in their text.
     summary.newInfo[line] = row ? (kind === NOTICE_KIND.announcement && row.title) || row.dec : ''
     summary.noReadNums[count] = unread.get(kind) ?? 0
@@ -102,16 +134,32 @@ export function noticeSummary(db: Db, userId: number): NoticeSummary {
   return summary
 }
 
-function markKindRead(db: Db, userId: number, kind: NoticeType, now: number): void {
-  db.prepare('UPDATE notices SET is_read = 1 WHERE user_id = ? AND kind = ? AND is_read = 0').run(
-    userId,
-    kind,
-  )
+async function markKindRead(db: Db, userId: number, kind: NoticeType, now: number): Promise<void> {
+  await db
+    .updateTable('notices')
+    .set({ is_read: 1 })
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('is_read', '=', 0)
+    .execute()
   if (kind === NOTICE_KIND.announcement) {
-    db.prepare(
-      `INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at)
-       SELECT ?, id, ? FROM notices WHERE user_id IS NULL AND kind = 0`,
-    ).run(userId, now)
+    await db
+      .insertInto('notice_reads')
+      .columns(['user_id', 'notice_id', 'read_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('notices')
+          // Typed, so PostgreSQL does not take the bound numbers for text.
+          .select([
+            sql<number>`CAST(${userId} AS BIGINT)`.as('user_id'),
+            'id',
+            sql<number>`CAST(${now} AS BIGINT)`.as('read_at'),
+          ])
+          .where('user_id', 'is', null)
+          .where('kind', '=', NOTICE_KIND.announcement),
+      )
+      .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
+      .execute()
   }
 }
 
@@ -124,50 +172,61 @@ function wireStatus(row: NoticeRow): NoticeStatus {
 }
 
 /** One page of a kind's notices, newest first; marks the kind read (see the read rule above). */
-export function noticeList(
+export async function noticeList(
   db: Db,
   userId: number,
   kind: NoticeType,
   page: number,
   now: number,
-): Paged<Notice> {
-  return db.transaction((): Paged<Notice> => {
-    const params = { userId, kind, now, limit: NOTICE_PAGE_SIZE, offset: (page - 1) * NOTICE_PAGE_SIZE }
-    const total = db.prepare(`SELECT COUNT(*) FROM notices n WHERE ${OF_KIND}`).pluck().get(params) as number
-    const rows = db
-      .prepare(
-        `SELECT n.id, n.user_id, n.kind, n.title, n.dec, n.content, n.status, n.from_user_id, n.room_id,
-                n.created_at,
-                CASE WHEN r.id IS NULL THEN NULL
-                     WHEN r.status = 'waiting' AND (r.join_deadline_at IS NULL OR r.join_deadline_at > @now)
-                     THEN 1 ELSE 0 END AS room_open
-         FROM notices n LEFT JOIN rooms r ON r.id = n.room_id
-         WHERE ${OF_KIND}
-         ORDER BY n.id DESC LIMIT @limit OFFSET @offset`,
+): Promise<Paged<Notice>> {
+  const { total, rows } = await inTransaction(db, async (trx) => {
+    const { total } = await ofKind(trx, userId, kind)
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow()
+    const rows = (await ofKind(trx, userId, kind)
+      .leftJoin('rooms as r', 'r.id', 'n.room_id')
+      .select([
+        'n.id',
+        'n.user_id',
+        'n.kind',
+        'n.title',
+        'n.dec',
+        'n.content',
+        'n.status',
+        'n.from_user_id',
+        'n.room_id',
+        'n.created_at',
+        sql<0 | 1 | null>`CASE WHEN r.id IS NULL THEN NULL
+             WHEN r.status = 'waiting' AND (r.join_deadline_at IS NULL OR r.join_deadline_at > ${now})
+             THEN 1 ELSE 0 END`.as('room_open'),
+      ])
+      .orderBy('n.id', 'desc')
+      .limit(NOTICE_PAGE_SIZE)
+      .offset((page - 1) * NOTICE_PAGE_SIZE)
+      .execute()) as NoticeRow[]
+    await markKindRead(trx, userId, kind, now)
+    return { total, rows }
+  })
+  const withSender = kind === NOTICE_KIND.challenge || kind === NOTICE_KIND.friend
+  const senders = withSender
+    ? await noticeSenders(
+        db,
+        rows.flatMap((r) => (r.from_user_id === null ? [] : [r.from_user_id])),
       )
-      .all(params) as NoticeRow[]
-    markKindRead(db, userId, kind, now)
-    const withSender = kind === NOTICE_KIND.challenge || kind === NOTICE_KIND.friend
-    const senders = withSender
-      ? noticeSenders(
-          db,
-          rows.flatMap((r) => (r.from_user_id === null ? [] : [r.from_user_id])),
-        )
-      : new Map()
-    return {
-      total,
-      list: rows.map((r) => ({
-        id: r.id,
-        createtime: noticeTime(r.created_at),
-        title: r.title,
-        dec: r.dec,
-        status: wireStatus(r),
-        user_id: r.from_user_id ?? 0,
-        room_id: r.room_id ?? 0,
-        userInfo: withSender && r.from_user_id !== null ? (senders.get(r.from_user_id) ?? null) : null,
-      })),
-    }
-  })()
+    : new Map<number, NoticeSender>()
+  return {
+    total,
+    list: rows.map((r) => ({
+      id: r.id,
+      createtime: noticeTime(r.created_at),
+      title: r.title,
+      dec: r.dec,
+      status: wireStatus(r),
+      user_id: r.from_user_id ?? 0,
+      room_id: r.room_id ?? 0,
+      userInfo: withSender && r.from_user_id !== null ? (senders.get(r.from_user_id) ?? null) : null,
+    })),
+  }
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -176,23 +235,32 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
  * One notice the user may see, with its rich text (a notice without one shows its plain text,
  * escaped); marks it read. A notice of another user is answered as missing.
  */
-export function noticeDetail(db: Db, userId: number, noticeId: number, now: number): NoticeDetail {
-  const row = db
-    .prepare(
-      `SELECT id, user_id, title, dec, content, created_at FROM notices
-       WHERE id = ? AND (user_id = ? OR (user_id IS NULL AND kind = 0))`,
+export async function noticeDetail(
+  db: Db,
+  userId: number,
+  noticeId: number,
+  now: number,
+): Promise<NoticeDetail> {
+  const row = await db
+    .selectFrom('notices')
+    .select(['id', 'user_id', 'title', 'dec', 'content', 'created_at'])
+    .where('id', '=', noticeId)
+    .where((eb) =>
+      eb.or([
+        eb('user_id', '=', userId),
+        eb.and([eb('user_id', 'is', null), eb('kind', '=', NOTICE_KIND.announcement)]),
+      ]),
     )
-    .get(noticeId, userId) as
-    Pick<NoticeRow, 'id' | 'user_id' | 'title' | 'dec' | 'content' | 'created_at'> | undefined
+    .executeTakeFirst()
   if (!row) throw new Refusal('消息不存在或已删除')
   if (row.user_id === null) {
-    db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(
-      userId,
-      row.id,
-      now,
-    )
+    await db
+      .insertInto('notice_reads')
+      .values({ user_id: userId, notice_id: row.id, read_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
+      .execute()
   } else {
-    db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(row.id)
+    await db.updateTable('notices').set({ is_read: 1 }).where('id', '=', row.id).execute()
   }
   return {
     title: row.title,

@@ -10,8 +10,8 @@ export function friendRoutes(app: FastifyInstance): void {
     friendList(ctx.db, ctx.userId, input.page ?? 1, (id) => ctx.realtime.isOnline(id)),
   )
   userRoute(app, 'api/user/searchUser', (input, ctx) => searchPlayers(ctx.db, ctx.userId, input.keyword))
-  userRoute(app, 'api/user/addFriend', (input, ctx) => {
-    askFriend(ctx.db, ctx.userId, input.to_user_id, ctx.now())
+  userRoute(app, 'api/user/addFriend', async (input, ctx) => {
+    await askFriend(ctx.db, ctx.userId, input.to_user_id, ctx.now())
     return null
   })
 }

@@ -25,8 +25,8 @@ export function noticeRoutes(app: FastifyInstance): void {
   userRoute(app, 'api/user/operateChallenge', (input, ctx) =>
     answerChallenge(battleDeps(ctx), ctx.userId, input.id, input.type === 1),
   )
-  userRoute(app, 'api/user/operateFriend', (input, ctx) => {
-    answerFriendRequest(ctx.db, ctx.userId, input.id, input.type === 1, ctx.now())
+  userRoute(app, 'api/user/operateFriend', async (input, ctx) => {
+    await answerFriendRequest(ctx.db, ctx.userId, input.id, input.type === 1, ctx.now())
     return null
   })
 }
