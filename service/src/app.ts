@@ -4,6 +4,9 @@ import multipart from '@fastify/multipart'
 import type { Db } from './db/open'
 import type { Settings } from './settings'
 import { Realtime } from './realtime/hub'
+import type { Broker } from './realtime/broker'
+import { LocalBroker } from './realtime/localBroker'
+import { RedisBroker } from './realtime/redisBroker'
 import { envelope } from './http/route'
 import { CODE_REFUSED } from '../../contract/envelope'
 import { userProfileRoutes } from './routes/user'
@@ -36,6 +39,7 @@ import { taskRoutes } from './routes/user/tasks'
 import { noticeRoutes } from './routes/user/notices'
 import { friendRoutes } from './routes/user/friends'
 import { devSocketRoutes } from './routes/devSockets'
+import { operations } from './ops/operations'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +57,20 @@ export interface AppOptions {
   clock?: () => number
   /** Where log lines go (standard output by default); tests read them from here. */
   logStream?: { write(line: string): void }
+  /**
+   * Socket routing and presence; by default Redis when `REDIS_URL` is set, else in-process.
+   * Tests hand in their own. The app closes it when it closes.
+   */
+  broker?: Broker
+}
+
+/** Redis across instances when the settings name one, else the broker of a single process. */
+async function brokerFor(settings: Settings, clock: () => number, app: FastifyInstance): Promise<Broker> {
+  if (!settings.REDIS_URL) return new LocalBroker(clock)
+  return RedisBroker.open(settings.REDIS_URL, {
+    clock,
+    onError: (error) => app.log.warn({ err: { message: error.message } }, 'Redis connection trouble'),
+  })
 }
 
 /** Assembles plugins and routes; only server.ts listens. */
@@ -61,6 +79,7 @@ export async function createApp({
   settings,
   clock = Date.now,
   logStream,
+  broker,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.LOG_LEVEL, redact: logRedaction, ...(logStream ? { stream: logStream } : {}) },
@@ -71,11 +90,18 @@ export async function createApp({
     frameworkErrors: handleError,
     // So do requests that Node's HTTP parser refuses before the router (an oversized address).
     clientErrorHandler: writeClientError,
+    // While shutting down, requests already on a connection are still answered (then the
+    // connection closes): the database stays open until they are done.
+    return503OnClosing: false,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.decorate('realtime', new Realtime())
+  const realtime = new Realtime(broker ?? (await brokerFor(settings, clock, app)), clock)
+  app.addHook('onClose', () => realtime.close())
+  await realtime.start()
+  app.decorate('realtime', realtime)
   app.decorate('clock', clock)
+  operations(app)
 
   await app.register(formbody)
   // Uploads only; every route that takes a file sets its own size limit from the settings.

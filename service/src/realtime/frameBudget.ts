@@ -1,3 +1,7 @@
+/** Frames a user may send at once, and how fast the allowance comes back. */
+export const FRAME_BURST = 20
+export const FRAMES_PER_SECOND = 2
+
 /**
  * A bucket of `burst` frames that refills at `perSecond`. The app sends a presence frame every
  * 30 s and a handful of invitation frames per battle, so a user who exceeds this is
@@ -9,8 +13,8 @@ export class FrameBudget {
 
   constructor(
     private readonly now: () => number,
-    private readonly burst = 20,
-    private readonly perSecond = 2,
+    private readonly burst = FRAME_BURST,
+    private readonly perSecond = FRAMES_PER_SECOND,
   ) {
     this.tokens = burst
     this.last = now()

@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { APP_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../../contract/socket'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { createDuel } from '../domain/battles/rooms'
 import { befriend } from '../domain/social/friends'
 import { issueToken } from '../domain/tokens'
 import { testSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 import { OPEN_CATEGORY, insertBank } from '../testing/battleKit'
 import { insertUser } from '../testing/users'
 import { CLOSE_SUPERSEDED } from './hub'
@@ -26,16 +27,16 @@ describe('/wss limits per user', () => {
   const ids = { ana: 0, bo: 0, cai: 0 }
 
   beforeAll(async () => {
-    db = openDb(':memory:')
+    db = await openTestDb()
     const settings = testSettings({ SOCKETS_PER_USER: 3 })
     app = await createApp({ db, settings, clock: () => now })
     await app.listen({ port: 0, host: '127.0.0.1' })
     url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/wss`
-    insertBank(db)
+    await insertBank(db)
     for (const name of ['ana', 'bo', 'cai'] as const)
-      ids[name] = insertUser(db, { username: name, money: 1000 })
-    befriend(db, ids.ana, ids.bo, now)
-    roomId = createDuel({ db, settings, now, random: Math.random }, ids.ana, {
+      ids[name] = await insertUser(db, { username: name, money: 1000 })
+    await befriend(db, ids.ana, ids.bo, now)
+    roomId = await createDuel({ db, settings, now, random: Math.random }, ids.ana, {
       mode: 2,
       typeId: OPEN_CATEGORY,
       coin: 10,
@@ -44,7 +45,7 @@ describe('/wss limits per user', () => {
   afterAll(async () => {
     for (const ws of open) ws.terminate()
     await app.close()
-    db.close()
+    await db.destroy()
   })
 
   const login = (userId: number) => issueToken(db, userId, 1, now)
@@ -71,11 +72,11 @@ describe('/wss limits per user', () => {
 
   it('keeps at most the set number of sockets per user, closing the oldest with its code and reason', async () => {
     // Two logins of one user: the cap counts the user's sockets, whatever login opened them.
-    const [first, second] = [login(ids.cai), login(ids.cai)]
+    const [first, second] = [await login(ids.cai), await login(ids.cai)]
     const oldest = await connect(first)
     const middle = await connect(second)
     const third = await connect(first)
-    expect(app.realtime.send(ids.cai, '{}')).toBe(3)
+    expect(await app.realtime.socketCount(ids.cai)).toBe(3)
 
     const newest = await connect(second)
     expect(await oldest.closed).toEqual({
@@ -84,18 +85,18 @@ describe('/wss limits per user', () => {
     })
     await Promise.all([middle, third, newest].map((c) => roundTrip(c.ws)))
     expect([middle, third, newest].map((c) => c.ws.readyState)).toEqual(Array(3).fill(WebSocket.OPEN))
-    expect(app.realtime.send(ids.cai, '{}')).toBe(3)
+    expect(await app.realtime.socketCount(ids.cai)).toBe(3)
     for (const c of [middle, third, newest]) c.ws.close()
-    await vi.waitFor(() => expect(app.realtime.isOnline(ids.cai)).toBe(false))
+    await vi.waitFor(async () => expect(await app.realtime.isOnline(ids.cai)).toBe(false))
   })
 
   it('counts the frames of all of a user’s sockets against one budget, which reconnecting does not renew', async () => {
-    const bo = await connect(login(ids.bo))
+    const bo = await connect(await login(ids.bo))
     let received = 0
     bo.ws.on('message', () => received++)
     const invite = JSON.stringify({ type: 'invite_friend', to_user_id: ids.bo, room_id: roomId })
 
-    const token = login(ids.ana)
+    const token = await login(ids.ana)
     const sockets = [await connect(token), await connect(token), await connect(token)]
     for (const { ws } of sockets) for (let i = 0; i < BURST; i++) ws.send(invite)
     await Promise.all(sockets.map((c) => roundTrip(c.ws)))
@@ -103,7 +104,7 @@ describe('/wss limits per user', () => {
     expect(received).toBe(BURST)
 
     for (const { ws } of sockets) ws.close()
-    await vi.waitFor(() => expect(app.realtime.isOnline(ids.ana)).toBe(false))
+    await vi.waitFor(async () => expect(await app.realtime.isOnline(ids.ana)).toBe(false))
     const again = await connect(token)
     again.ws.send(invite)
     await roundTrip(again.ws)

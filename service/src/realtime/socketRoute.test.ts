@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { APP_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../../contract/socket'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { isInvited, recordInvitation } from '../domain/battles/invitations'
 import { createDuel, joinDuel } from '../domain/battles/rooms'
 import { befriend } from '../domain/social/friends'
 import { issueToken } from '../domain/tokens'
 import { testSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 import { OPEN_CATEGORY, insertBank } from '../testing/battleKit'
 import { insertUser } from '../testing/users'
 import { CLOSE_POLICY } from './hub'
@@ -31,32 +32,32 @@ describe('/wss realtime socket', () => {
   const rooms: Record<'waiting' | 'caiWaiting' | 'playing', number> = {} as never
 
   beforeAll(async () => {
-    db = openDb(':memory:')
+    db = await openTestDb()
     app = await createApp({ db, settings: testSettings(), clock: () => now })
     await app.listen({ port: 0, host: '127.0.0.1' })
     url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/wss`
-    insertBank(db)
+    await insertBank(db)
     for (const name of ['ana', 'bo', 'cai'] as const) {
-      const id = insertUser(db, { username: name, money: 1000 })
-      users[name] = { id, token: issueToken(db, id, 1, now) }
+      const id = await insertUser(db, { username: name, money: 1000 })
+      users[name] = { id, token: await issueToken(db, id, 1, now) }
     }
     // ana is friends with bo and with cai; bo and cai do not know each other.
-    befriend(db, users.ana.id, users.bo.id, now)
-    befriend(db, users.ana.id, users.cai.id, now)
+    await befriend(db, users.ana.id, users.bo.id, now)
+    await befriend(db, users.ana.id, users.cai.id, now)
     const deps = { db, settings: testSettings(), now, random: Math.random }
     const friendRoom = (creator: number) =>
       createDuel(deps, creator, { mode: 2, typeId: OPEN_CATEGORY, coin: 10 })
-    rooms.waiting = friendRoom(users.ana.id)
-    rooms.caiWaiting = friendRoom(users.cai.id)
+    rooms.waiting = await friendRoom(users.ana.id)
+    rooms.caiWaiting = await friendRoom(users.cai.id)
     // ana's second room, which bo was invited to and joined.
-    rooms.playing = friendRoom(users.ana.id)
-    recordInvitation(db, rooms.playing, users.bo.id, now)
-    joinDuel(deps, users.bo.id, rooms.playing)
+    rooms.playing = await friendRoom(users.ana.id)
+    await recordInvitation(db, rooms.playing, users.bo.id, now)
+    await joinDuel(deps, users.bo.id, rooms.playing)
   })
   afterAll(async () => {
     for (const ws of open) ws.terminate()
     await app.close()
-    db.close()
+    await db.destroy()
   })
 
   function client(ws: WebSocket): Client {
@@ -132,7 +133,7 @@ describe('/wss realtime socket', () => {
         to_user_id: users.bo.id,
         room_id: rooms.waiting,
       })
-      expect(isInvited(db, rooms.waiting, users.bo.id)).toBe(true)
+      expect(await isInvited(db, rooms.waiting, users.bo.id)).toBe(true)
       // Ids may arrive as decimal text; cai, also ana's friend, gets only the invitation meant for cai.
       ana.send({ type: 'invite_friend', to_user_id: String(users.cai.id), room_id: String(rooms.waiting) })
       expect(await cai.next()).toMatchObject({
@@ -154,7 +155,7 @@ describe('/wss realtime socket', () => {
       ana.send(invite(users.bo.id, rooms.playing))
       ana.send(invite(users.bo.id, 9_999))
       await Promise.all([handled(cai), handled(ana)])
-      expect(isInvited(db, rooms.caiWaiting, users.bo.id)).toBe(false)
+      expect(await isInvited(db, rooms.caiWaiting, users.bo.id)).toBe(false)
       // The first frame bo receives is the one allowed invitation sent after all of those.
       ana.send(invite(users.bo.id, rooms.waiting))
       expect(await bo.next()).toMatchObject({ user_id: users.ana.id, room_id: rooms.waiting })
@@ -246,15 +247,16 @@ describe('/wss realtime socket', () => {
   })
 
   it('keeps presence while a socket is open, for every socket of the user', async () => {
-    expect(app.realtime.isOnline(users.cai.id)).toBe(false)
+    expect(await app.realtime.isOnline(users.cai.id)).toBe(false)
     const first = await connect(users.cai.token)
     const second = await connect(users.cai.token)
-    expect(app.realtime.isOnline(users.cai.id)).toBe(true)
+    await Promise.all([handled(first), handled(second)])
+    expect(await app.realtime.isOnline(users.cai.id)).toBe(true)
     first.ws.close()
-    await vi.waitFor(() => expect(app.realtime.send(users.cai.id, '{}')).toBe(1))
-    expect(app.realtime.isOnline(users.cai.id)).toBe(true)
+    await vi.waitFor(async () => expect(await app.realtime.socketCount(users.cai.id)).toBe(1))
+    expect(await app.realtime.isOnline(users.cai.id)).toBe(true)
     second.ws.close()
-    await vi.waitFor(() => expect(app.realtime.isOnline(users.cai.id)).toBe(false))
+    await vi.waitFor(async () => expect(await app.realtime.isOnline(users.cai.id)).toBe(false))
   })
 
   it('accepts the token in a "token" header, as a native shell sends it', async () => {
@@ -285,13 +287,13 @@ describe('/wss realtime socket', () => {
   })
 
   it('refuses a token once it has expired', async () => {
-    const id = insertUser(db, { username: 'dan' })
-    const token = issueToken(db, id, 1, now)
+    const id = await insertUser(db, { username: 'dan' })
+    const token = await issueToken(db, id, 1, now)
     now += 3600_000
     const ws = new WebSocket(url, [APP_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`])
     open.push(ws)
     expect(await closeCode(ws)).toBe(CLOSE_POLICY)
-    expect(app.realtime.isOnline(id)).toBe(false)
+    expect(await app.realtime.isOnline(id)).toBe(false)
     now -= 3600_000
   })
 })

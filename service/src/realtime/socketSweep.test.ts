@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { APP_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../../contract/socket'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { issueToken, revokeToken } from '../domain/tokens'
 import { testSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 import { insertUser } from '../testing/users'
 import { CLOSE_POLICY } from './hub'
 
@@ -21,14 +22,14 @@ describe('/wss sweep of dead and signed-out sockets', () => {
   beforeEach(async () => {
     // Only the sweep's interval is faked: sockets and their handshakes keep real I/O.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    db = openDb(':memory:')
+    db = await openTestDb()
     app = await createApp({ db, settings: testSettings(), clock: () => now })
     await app.listen({ port: 0, host: '127.0.0.1' })
     url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/wss`
   })
   afterEach(async () => {
     await app.close()
-    db.close()
+    await db.destroy()
     vi.useRealTimers()
   })
 
@@ -40,8 +41,8 @@ describe('/wss sweep of dead and signed-out sockets', () => {
   }
 
   it('drops a socket that stopped answering pings, and its presence with it', async () => {
-    const id = insertUser(db)
-    const token = issueToken(db, id, 1, now)
+    const id = await insertUser(db)
+    const token = await issueToken(db, id, 1, now)
     const silent = await connect(token, { autoPong: false })
     const answering = await connect(token)
     const pinged = new Promise((resolve) => answering.ws.once('ping', resolve))
@@ -56,21 +57,21 @@ describe('/wss sweep of dead and signed-out sockets', () => {
     vi.advanceTimersByTime(SWEEP_MS)
 
     expect(await silent.closed).toBe(1006)
-    await vi.waitFor(() => expect(app.realtime.send(id, '{}')).toBe(1))
+    await vi.waitFor(async () => expect(await app.realtime.socketCount(id)).toBe(1))
     expect(answering.ws.readyState).toBe(WebSocket.OPEN)
     answering.ws.close()
   })
 
   it.each([
     ['revoked by a log-out', (token: string) => revokeToken(db, token)],
-    ['past its lifetime', () => void (now += 3600_000)],
+    ['past its lifetime', async () => void (now += 3600_000)],
   ])('closes a socket whose login was %s with the policy code', async (_label, end) => {
-    const id = insertUser(db)
-    const token = issueToken(db, id, 1, now)
+    const id = await insertUser(db)
+    const token = await issueToken(db, id, 1, now)
     const { closed } = await connect(token)
-    end(token)
+    await end(token)
     vi.advanceTimersByTime(SWEEP_MS)
     expect(await closed).toBe(CLOSE_POLICY)
-    await vi.waitFor(() => expect(app.realtime.isOnline(id)).toBe(false))
+    await vi.waitFor(async () => expect(await app.realtime.isOnline(id)).toBe(false))
   })
 })

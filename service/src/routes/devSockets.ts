@@ -13,6 +13,6 @@ export function devSocketRoutes(app: FastifyInstance): void {
   app.post('/dev/drop-sockets', async (request, reply) => {
     const parsed = dropBody.safeParse(request.body ?? {})
     if (!parsed.success) return reply.status(400).send({ errMsg: 'user_id is required' })
-    return { closed: app.realtime.disconnect(parsed.data.user_id) }
+    return { closed: await app.realtime.disconnect(parsed.data.user_id) }
   })
 }

@@ -134,7 +134,7 @@ describe('friend list', () => {
     const [a, b, c] = [kit.player(1000, '甲'), kit.player(1000, '乙'), kit.player(1000, '丙')]
     for (const friend of [a, b, c]) await befriend(me, friend)
     const peer = { send() {} }
-    kit.app.realtime.attach(b.id, peer)
+    await kit.app.realtime.attach(b.id, peer)
 
     const list = await friendsOf(me)
     expect(list.total).toBe(3)
@@ -158,7 +158,7 @@ describe('friend list', () => {
     const profile = (await kit.get<UserInfo>('api/user/index', me)).data
     expect([profile.totalFriendNum, profile.totalOnlineFriendNum]).toEqual([3, 1])
 
-    kit.app.realtime.detach(b.id, peer)
+    await kit.app.realtime.detach(b.id, peer)
     expect((await friendsOf(me)).list.every((f) => f.userInfo.online === 'offline')).toBe(true)
   })
 
@@ -278,9 +278,9 @@ describe('a friend request answered from several processes at once', () => {
 describe('POST /dev/drop-sockets', () => {
   it('closes every socket of the user from the service’s side', async () => {
     const closed: string[] = []
-    kit.app.realtime.attach(7, { send() {}, close: () => closed.push('first') })
-    kit.app.realtime.attach(7, { send() {}, close: () => closed.push('second') })
-    kit.app.realtime.attach(8, { send() {}, close: () => closed.push('other') })
+    await kit.app.realtime.attach(7, { send() {}, close: () => closed.push('first') })
+    await kit.app.realtime.attach(7, { send() {}, close: () => closed.push('second') })
+    await kit.app.realtime.attach(8, { send() {}, close: () => closed.push('other') })
     const res = await kit.app.inject({ method: 'POST', url: '/dev/drop-sockets', payload: { user_id: 7 } })
     expect(res.json()).toEqual({ closed: 2 })
     expect(closed).toEqual(['first', 'second'])

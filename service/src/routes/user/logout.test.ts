@@ -57,7 +57,7 @@ describe('api/user/logout', () => {
     await roundTrip(tabletSocket.ws)
     expect(tabletSocket.ws.readyState).toBe(WebSocket.OPEN)
     expect(await profileCode(tablet)).toBe(1)
-    expect(kit.app.realtime.send(userId, '{}')).toBe(1)
+    expect(await kit.app.realtime.socketCount(userId)).toBe(1)
   })
 
   it.each([
