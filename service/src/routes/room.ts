@@ -11,7 +11,14 @@ import { createDuel, joinDuel } from '../domain/battles/rooms'
 import type { DuelMode } from '../domain/battles/rules'
 import type { BattleMode } from '../../../contract/battles'
 import type { BattleDeps } from '../domain/battles/store'
-import { repairUndatedRooms, startSweep } from '../domain/battles/sweep'
+import { repairUndatedRooms, startSweep, type SweepTimer } from '../domain/battles/sweep'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The timer that settles rooms nobody reads any more; `idle()` waits for its pass under way. */
+    battleSweep: Pick<SweepTimer, 'idle'>
+  }
+}
 
 const battleDeps = (ctx: UserContext): BattleDeps => ({
   db: ctx.db,
@@ -22,18 +29,18 @@ const battleDeps = (ctx: UserContext): BattleDeps => ({
 
 /** The room endpoints of every battle page, and the sweep that settles rooms nobody reads any more. */
 export function roomRoutes(app: FastifyInstance): void {
-  userRoute(app, 'api/room/joinRoom', (input, ctx) => {
+  userRoute(app, 'api/room/joinRoom', async (input, ctx) => {
     const deps = battleDeps(ctx)
     if (input.classify === undefined) {
       if (input.room_id === undefined) throw new Refusal('请选择对战模式')
-      return { room_id: joinDuel(deps, ctx.userId, input.room_id) }
+      return { room_id: await joinDuel(deps, ctx.userId, input.room_id) }
     }
     if (input.classify === 4) {
       if (input.bonus_pool_id === undefined) throw new Refusal('请选择奖金池')
-      return { room_id: enterPool(deps, ctx.userId, input.bonus_pool_id) }
+      return { room_id: await enterPool(deps, ctx.userId, input.bonus_pool_id) }
     }
     return {
-      room_id: createDuel(deps, ctx.userId, {
+      room_id: await createDuel(deps, ctx.userId, {
         mode: input.classify as DuelMode,
         typeId: input.type_id,
         coin: input.coin,
@@ -54,8 +61,8 @@ export function roomRoutes(app: FastifyInstance): void {
   userRoute(app, 'api/room/getAnswerResult', (input, ctx) =>
     resultFor(battleDeps(ctx), input.room_id, ctx.userId),
   )
-  userRoute(app, 'api/room/logoutAnswer', (input, ctx) => {
-    leaveRoom(battleDeps(ctx), ctx.userId, input.room_id)
+  userRoute(app, 'api/room/logoutAnswer', async (input, ctx) => {
+    await leaveRoom(battleDeps(ctx), ctx.userId, input.room_id)
     return null
   })
   userRoute(app, 'api/room/getRunningRoom', (_input, ctx) => runningRoomOf(battleDeps(ctx), ctx.userId))
@@ -66,12 +73,14 @@ export function roomRoutes(app: FastifyInstance): void {
     playLimitOf(ctx.db, ctx.userId, input.classify as BattleMode, ctx.now()),
   )
 
-  let stop: (() => void) | undefined
+  let timer: SweepTimer | undefined
+  app.decorate('battleSweep', { idle: async () => timer?.idle() })
   app.addHook('onReady', async () => {
     const sweep = { db: app.db, settings: app.settings, clock: app.clock, random: Math.random }
-    const repaired = repairUndatedRooms(sweep)
+    const repaired = await repairUndatedRooms(sweep)
     if (repaired.length > 0) app.log.warn({ rooms: repaired }, 'battle rooms without a deadline repaired')
-    stop = startSweep(sweep, (error) => app.log.error({ err: error }, 'battle sweep failed'))
+    timer = startSweep(sweep, (error) => app.log.error({ err: error }, 'battle sweep failed'))
   })
-  app.addHook('onClose', async () => stop?.())
+  // A pass under way finishes before the database closes.
+  app.addHook('onClose', async () => timer?.stop())
 }

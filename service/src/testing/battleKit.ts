@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { seededRandom } from '../db/seed/random'
 import { roomQuestions } from '../domain/battles/bank'
 import type { BattleDeps } from '../domain/battles/store'
 import { issueToken } from '../domain/tokens'
 import { testSettings, type Settings } from '../settings'
+import { openTestDb } from './testDb'
 import { insertUser } from './users'
 
 /** Category 1 is open, category 2 locked; each holds `perCategory` questions. */
@@ -14,37 +15,45 @@ export const OPEN_CATEGORY = 1
 export const LOCKED_CATEGORY = 2
 
 /** A small bank: question i of a category has the right option "对i" among three wrong ones. */
-export function insertBank(db: Db, perCategory = 12): void {
-  const category = db.prepare('INSERT INTO ti_classify (id, name, is_lock, sort) VALUES (?, ?, ?, ?)')
-  category.run(OPEN_CATEGORY, '测试分类', 0, 1)
-  category.run(LOCKED_CATEGORY, '加锁分类', 1, 2)
-  const question = db.prepare(
-    'INSERT INTO questions (classify_id, title, options, right_index, created_at) VALUES (?, ?, ?, ?, 0)',
-  )
+export async function insertBank(db: Db, perCategory = 12): Promise<void> {
+  await db
+    .insertInto('ti_classify')
+    .values([
+      { id: OPEN_CATEGORY, name: '测试分类', is_lock: 0, sort: 1 },
+      { id: LOCKED_CATEGORY, name: '加锁分类', is_lock: 1, sort: 2 },
+    ])
+    .execute()
   for (const classify of [OPEN_CATEGORY, LOCKED_CATEGORY]) {
-    for (let i = 1; i <= perCategory; i++) {
-      question.run(
-        classify,
-        `第${classify}类第${i}题`,
-        JSON.stringify([`错${i}a`, `对${i}`, `错${i}b`, `错${i}c`]),
-        1,
+    await db
+      .insertInto('questions')
+      .values(
+        Array.from({ length: perCategory }, (_, k) => ({
+          classify_id: classify,
+          title: `第${classify}类第${k + 1}题`,
+          options: JSON.stringify([`错${k + 1}a`, `对${k + 1}`, `错${k + 1}b`, `错${k + 1}c`]),
+          right_index: 1,
+          created_at: 0,
+        })),
       )
-    }
+      .execute()
   }
 }
 
 /** The right and a wrong label of every question of a room, by question id. */
-export function answerKey(db: Db, roomId: number): Map<number, { right: string; wrong: string }> {
+export async function answerKey(
+  db: Db,
+  roomId: number,
+): Promise<Map<number, { right: string; wrong: string }>> {
   return new Map(
-    roomQuestions(db, roomId).map((q) => [
+    (await roomQuestions(db, roomId)).map((q) => [
       q.id,
       { right: q.rightLabel, wrong: Object.keys(q.answer).find((l) => l !== q.rightLabel)! },
     ]),
   )
 }
 
-export const balanceOf = (db: Db, userId: number) =>
-  db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as number
+export const balanceOf = async (db: Db, userId: number): Promise<number> =>
+  (await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirstOrThrow()).money
 
 export interface Player {
   id: number
@@ -61,7 +70,7 @@ export interface BattleKit {
   setNow(ms: number): void
   /** Domain dependencies at the kit's clock, with a seeded random source. */
   deps(): BattleDeps
-  player(money?: number, username?: string): Player
+  player(money?: number, username?: string): Promise<Player>
   post<T = unknown>(
     path: string,
     fields: Record<string, string | number>,
@@ -71,10 +80,10 @@ export interface BattleKit {
   close(): Promise<void>
 }
 
-/** A service on a fresh in-memory database with a small bank and its clock under the test's control. */
+/** A service on a fresh test database with a small bank and its clock under the test's control. */
 export async function startBattleKit(overrides: Partial<Settings> = {}): Promise<BattleKit> {
-  const db = openDb(':memory:')
-  insertBank(db)
+  const db = await openTestDb()
+  await insertBank(db)
   const settings = testSettings(overrides)
   let now = Date.UTC(2025, 2, 3, 2)
   const random = seededRandom(7)
@@ -92,9 +101,9 @@ export async function startBattleKit(overrides: Partial<Settings> = {}): Promise
       now = ms
     },
     deps: () => ({ db, settings, now, random }),
-    player(money = 1000, username = `玩家${++players}`) {
-      const id = insertUser(db, { money, username })
-      return { id, token: issueToken(db, id, 24 * 365, now) }
+    async player(money = 1000, username = `玩家${++players}`) {
+      const id = await insertUser(db, { money, username })
+      return { id, token: await issueToken(db, id, 24 * 365, now) }
     },
     async post<T>(path: string, fields: Record<string, string | number>, player?: Player) {
       const res = await app.inject({
@@ -118,7 +127,7 @@ export async function startBattleKit(overrides: Partial<Settings> = {}): Promise
     },
     async close() {
       await app.close()
-      db.close()
+      await db.destroy()
     },
   }
 }
@@ -143,8 +152,8 @@ export async function playRoom(
   startAt: number,
   moves: readonly Move[],
 ): Promise<Array<ResponseEnvelope<number>>> {
-  const key = answerKey(kit.db, roomId)
-  const ids = roomQuestions(kit.db, roomId).map((q) => q.id)
+  const key = await answerKey(kit.db, roomId)
+  const ids = (await roomQuestions(kit.db, roomId)).map((q) => q.id)
   const W = kit.settings.QUESTION_SECONDS * 1000
   const outcomes: Array<ResponseEnvelope<number>> = []
   let open = startAt

@@ -28,17 +28,16 @@ export interface DrawRequest {
 }
 
 /** Questions the user has met in earlier rooms. */
-function metBy(db: Db, userId: number | undefined): Set<number> {
+async function metBy(db: Db, userId: number | undefined): Promise<Set<number>> {
   if (userId === undefined) return new Set()
-  return new Set(
-    db
-      .prepare(
-        `SELECT DISTINCT rq.question_id FROM room_seats s JOIN room_questions rq ON rq.room_id = s.room_id
-         WHERE s.user_id = ?`,
-      )
-      .pluck()
-      .all(userId) as number[],
-  )
+  const rows = await db
+    .selectFrom('room_seats as s')
+    .innerJoin('room_questions as rq', 'rq.room_id', 's.room_id')
+    .select('rq.question_id')
+    .distinct()
+    .where('s.user_id', '=', userId)
+    .execute()
+  return new Set(rows.map((r) => r.question_id))
 }
 
 /** `count` of `ids` at random, the ones not in `met` first. */
@@ -58,33 +57,37 @@ function pick(ids: readonly number[], count: number, met: Set<number>, random: R
 const withOptionOrders = (ids: readonly number[], random: Random): DrawnQuestion[] =>
   ids.map((questionId) => ({ questionId, optionOrder: shuffle([0, 1, 2, 3], random).join('') }))
 
-const inMarks = (ids: readonly number[]) => ids.map(() => '?').join(', ')
-
 /**
  * Draws `count` different questions, each with its own option order. Questions the user has
  * already met come only when the fresh ones run short, so battles rarely repeat a question.
  */
-export function drawQuestions(db: Db, req: DrawRequest): DrawnQuestion[] {
+export async function drawQuestions(db: Db, req: DrawRequest): Promise<DrawnQuestion[]> {
   if (req.classifyIds.length === 0) throw new Refusal('暂无可用的题目分类')
-  const ids = db
-    .prepare(`SELECT id FROM questions WHERE classify_id IN (${inMarks(req.classifyIds)})`)
-    .pluck()
-    .all(...req.classifyIds) as number[]
+  const rows = await db
+    .selectFrom('questions')
+    .select('id')
+    .where('classify_id', 'in', req.classifyIds)
+    .orderBy('id')
+    .execute()
+  const ids = rows.map((r) => r.id)
   if (ids.length < req.count) throw new Refusal('该分类题目不足，请换一个分类')
-  return withOptionOrders(pick(ids, req.count, metBy(db, req.freshFor), req.random), req.random)
+  return withOptionOrders(pick(ids, req.count, await metBy(db, req.freshFor), req.random), req.random)
 }
 
 /** How many questions of each difficulty a set holds, easiest first. */
 export type DifficultyMix = ReadonlyArray<{ difficulty: number; count: number }>
 
 /** The mix of difficulties of the given questions. */
-export function mixOf(db: Db, questionIds: readonly number[]): DifficultyMix {
-  return db
-    .prepare(
-      `SELECT difficulty, COUNT(*) AS count FROM questions WHERE id IN (${inMarks(questionIds)})
-       GROUP BY difficulty ORDER BY difficulty`,
-    )
-    .all(...questionIds) as Array<{ difficulty: number; count: number }>
+export async function mixOf(db: Db, questionIds: readonly number[]): Promise<DifficultyMix> {
+  if (questionIds.length === 0) return []
+  const rows = await db
+    .selectFrom('questions')
+    .select((eb) => ['difficulty', eb.fn.countAll<number>().as('count')])
+    .where('id', 'in', questionIds)
+    .groupBy('difficulty')
+    .orderBy('difficulty')
+    .execute()
+  return rows.map((r) => ({ difficulty: r.difficulty, count: Number(r.count) }))
 }
 
 /**
@@ -92,17 +95,25 @@ export function mixOf(db: Db, questionIds: readonly number[]): DifficultyMix {
  * their own, the user's fresh questions first within each difficulty: two draws of one mix
  * are equally hard without sharing an answer key.
  */
-export function drawMix(db: Db, req: Omit<DrawRequest, 'count'> & { mix: DifficultyMix }): DrawnQuestion[] {
+export async function drawMix(
+  db: Db,
+  req: Omit<DrawRequest, 'count'> & { mix: DifficultyMix },
+): Promise<DrawnQuestion[]> {
   if (req.classifyIds.length === 0) throw new Refusal('暂无可用的题目分类')
-  const met = metBy(db, req.freshFor)
-  const byDifficulty = db.prepare(
-    `SELECT id FROM questions WHERE classify_id IN (${inMarks(req.classifyIds)}) AND difficulty = ?`,
-  )
-  const chosen = req.mix.flatMap(({ difficulty, count }) => {
-    const ids = byDifficulty.pluck().all(...req.classifyIds, difficulty) as number[]
+  const met = await metBy(db, req.freshFor)
+  const chosen: number[] = []
+  for (const { difficulty, count } of req.mix) {
+    const rows = await db
+      .selectFrom('questions')
+      .select('id')
+      .where('classify_id', 'in', req.classifyIds)
+      .where('difficulty', '=', difficulty)
+      .orderBy('id')
+      .execute()
+    const ids = rows.map((r) => r.id)
     if (ids.length < count) throw new Refusal('题库题目不足，暂不能参赛')
-    return pick(ids, count, met, req.random)
-  })
+    chosen.push(...pick(ids, count, met, req.random))
+  }
   return withOptionOrders(shuffle(chosen, req.random), req.random)
 }
 
@@ -125,14 +136,14 @@ interface RoomQuestionRow {
 }
 
 /** The questions of a room in playing order, with the options under the room's labels. */
-export function roomQuestions(db: Db, roomId: number): RoomQuestion[] {
-  const rows = db
-    .prepare(
-      `SELECT rq.position, q.id, q.title, q.options, q.right_index, rq.option_order
-       FROM room_questions rq JOIN questions q ON q.id = rq.question_id
-       WHERE rq.room_id = ? ORDER BY rq.position`,
-    )
-    .all(roomId) as RoomQuestionRow[]
+export async function roomQuestions(db: Db, roomId: number): Promise<RoomQuestion[]> {
+  const rows: RoomQuestionRow[] = await db
+    .selectFrom('room_questions as rq')
+    .innerJoin('questions as q', 'q.id', 'rq.question_id')
+    .select(['rq.position', 'q.id', 'q.title', 'q.options', 'q.right_index', 'rq.option_order'])
+    .where('rq.room_id', '=', roomId)
+    .orderBy('rq.position')
+    .execute()
   return rows.map((row) => {
     const options = JSON.parse(row.options) as string[]
     const order = [...row.option_order].map(Number)

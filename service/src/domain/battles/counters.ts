@@ -1,5 +1,4 @@
 import type { Db } from '../../db/open'
-import { prepared } from '../../db/statements'
 
 /** What one event adds to a user's statistics row; every field defaults to nothing. */
 export interface StatsDelta {
@@ -16,27 +15,29 @@ export interface StatsDelta {
  * transaction that records the event (an answer, a settlement, a prize), so the counters move
  * exactly when the history they count does.
  */
-export function addStats(db: Db, userId: number, d: StatsDelta): void {
-  prepared(
-    db,
-    `INSERT INTO user_stats (user_id, battles, wins, right_answers, questions, won_coin, answered)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET
-       battles = user_stats.battles + excluded.battles,
-       wins = user_stats.wins + excluded.wins,
-       right_answers = user_stats.right_answers + excluded.right_answers,
-       questions = user_stats.questions + excluded.questions,
-       won_coin = user_stats.won_coin + excluded.won_coin,
-       answered = user_stats.answered + excluded.answered`,
-  ).run(
-    userId,
-    d.battles ?? 0,
-    d.wins ?? 0,
-    d.rightAnswers ?? 0,
-    d.questions ?? 0,
-    d.wonCoin ?? 0,
-    d.answered ?? 0,
-  )
+export async function addStats(db: Db, userId: number, d: StatsDelta): Promise<void> {
+  await db
+    .insertInto('user_stats')
+    .values({
+      user_id: userId,
+      battles: d.battles ?? 0,
+      wins: d.wins ?? 0,
+      right_answers: d.rightAnswers ?? 0,
+      questions: d.questions ?? 0,
+      won_coin: d.wonCoin ?? 0,
+      answered: d.answered ?? 0,
+    })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        battles: eb('user_stats.battles', '+', eb.ref('excluded.battles')),
+        wins: eb('user_stats.wins', '+', eb.ref('excluded.wins')),
+        right_answers: eb('user_stats.right_answers', '+', eb.ref('excluded.right_answers')),
+        questions: eb('user_stats.questions', '+', eb.ref('excluded.questions')),
+        won_coin: eb('user_stats.won_coin', '+', eb.ref('excluded.won_coin')),
+        answered: eb('user_stats.answered', '+', eb.ref('excluded.answered')),
+      })),
+    )
+    .execute()
 }
 
 /** Coins a seat won beyond its stake: a payout at or below the stake wins nothing. */
@@ -48,13 +49,20 @@ export const wonBeyondStake = (payout: number, stake: number): number => Math.ma
  * beyond the stake. A room that did not settle counts nothing, before or after. Call it in the
  * transaction that writes the payout, before writing it.
  */
-export function countPayoutChange(db: Db, roomId: number, seat: number, payout: number): void {
-  const row = prepared(
-    db,
-    `SELECT s.user_id, s.stake, s.payout, r.status FROM room_seats s JOIN rooms r ON r.id = s.room_id
-     WHERE s.room_id = ? AND s.seat = ?`,
-  ).get(roomId, seat) as { user_id: number | null; stake: number; payout: number; status: string } | undefined
+export async function countPayoutChange(
+  db: Db,
+  roomId: number,
+  seat: number,
+  payout: number,
+): Promise<void> {
+  const row = await db
+    .selectFrom('room_seats as s')
+    .innerJoin('rooms as r', 'r.id', 's.room_id')
+    .select(['s.user_id', 's.stake', 's.payout', 'r.status'])
+    .where('s.room_id', '=', roomId)
+    .where('s.seat', '=', seat)
+    .executeTakeFirst()
   if (!row || row.user_id === null || row.status !== 'settled') return
   const change = wonBeyondStake(payout, row.stake) - wonBeyondStake(row.payout, row.stake)
-  if (change !== 0) addStats(db, row.user_id, { wonCoin: change })
+  if (change !== 0) await addStats(db, row.user_id, { wonCoin: change })
 }

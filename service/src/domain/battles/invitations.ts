@@ -17,20 +17,23 @@ export interface Relay {
 }
 
 /** Notes that the room's creator invited the user; inviting again keeps the first record. */
-export function recordInvitation(db: Db, roomId: number, userId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO room_invitations (room_id, user_id, created_at) VALUES (?, ?, ?)').run(
-    roomId,
-    userId,
-    now,
-  )
+export async function recordInvitation(db: Db, roomId: number, userId: number, now: number): Promise<void> {
+  await db
+    .insertInto('room_invitations')
+    .values({ room_id: roomId, user_id: userId, created_at: now })
+    .onConflict((oc) => oc.columns(['room_id', 'user_id']).doNothing())
+    .execute()
 }
 
 /** Whether the user was invited to the room: only they may read it while it waits, and join it. */
-export function isInvited(db: Db, roomId: number, userId: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM room_invitations WHERE room_id = ? AND user_id = ?').get(roomId, userId) !==
-    undefined
-  )
+export async function isInvited(db: Db, roomId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('room_invitations')
+    .select('room_id')
+    .where('room_id', '=', roomId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 const isWaitingFriendRoom = (room: RoomRow) => room.mode === 2 && room.status === 'waiting'
@@ -41,17 +44,17 @@ const isWaitingFriendRoom = (room: RoomRow) => room.mode === 2 && room.status ==
  * seat to its creator. "ready": the creator to the player in the second seat. Anything else
  * would let a user push a room into a stranger's app or start a battle page they are not in.
  */
-export function mayRelay(db: Db, relay: Relay): boolean {
-  const room = getRoom(db, relay.roomId)
+export async function mayRelay(db: Db, relay: Relay): Promise<boolean> {
+  const room = await getRoom(db, relay.roomId)
   if (!room || room.mode !== 2) return false
   if (relay.type === 'invite_friend') {
     return (
       isWaitingFriendRoom(room) &&
       room.creator_id === relay.senderId &&
-      areFriends(db, relay.senderId, relay.toUserId)
+      (await areFriends(db, relay.senderId, relay.toUserId))
     )
   }
-  const second = seatsOf(db, room.id).find((s) => s.seat === 2)?.user_id
+  const second = (await seatsOf(db, room.id)).find((s) => s.seat === 2)?.user_id
   if (relay.type === 'accept_invite') {
     return second === relay.senderId && room.creator_id === relay.toUserId
   }
@@ -62,8 +65,8 @@ export function mayRelay(db: Db, relay: Relay): boolean {
  * Checks a handshake frame and, for an invitation that passes, records it before it goes out,
  * so the invitee's fetch of the room never arrives ahead of the record. Says whether to deliver.
  */
-export function admitRelay(db: Db, relay: Relay, now: number): boolean {
-  if (!mayRelay(db, relay)) return false
-  if (relay.type === 'invite_friend') recordInvitation(db, relay.roomId, relay.toUserId, now)
+export async function admitRelay(db: Db, relay: Relay, now: number): Promise<boolean> {
+  if (!(await mayRelay(db, relay))) return false
+  if (relay.type === 'invite_friend') await recordInvitation(db, relay.roomId, relay.toUserId, now)
   return true
 }

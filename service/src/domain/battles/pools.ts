@@ -1,4 +1,7 @@
 import type { BonusPool, PoolLevel } from '../../../../contract/battles'
+import { engineOf } from '../../db/engine'
+import type { Db } from '../../db/open'
+import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/refusal'
 import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
@@ -30,35 +33,61 @@ interface RoundRow {
   entries: number
 }
 
-function poolOf(deps: BattleDeps, poolId: number): PoolRow | undefined {
-  return deps.db.prepare('SELECT * FROM bonus_pools WHERE id = ?').get(poolId) as PoolRow | undefined
+async function poolOf(deps: BattleDeps, poolId: number): Promise<PoolRow | undefined> {
+  const row = await deps.db.selectFrom('bonus_pools').selectAll().where('id', '=', poolId).executeTakeFirst()
+  return row as PoolRow | undefined
 }
 
 /** The round of a pool that still takes entries, if one is open. */
-function acceptingRound(deps: BattleDeps, poolId: number): RoundRow | undefined {
-  return deps.db
-    .prepare(
-      "SELECT * FROM pool_rounds WHERE pool_id = ? AND status = 'open' AND deadline_at > ? ORDER BY id DESC",
-    )
-    .get(poolId, deps.now) as RoundRow | undefined
+async function acceptingRound(deps: BattleDeps, poolId: number): Promise<RoundRow | undefined> {
+  const row = await deps.db
+    .selectFrom('pool_rounds')
+    .selectAll()
+    .where('pool_id', '=', poolId)
+    .where('status', '=', 'open')
+    .where('deadline_at', '>', deps.now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return row as RoundRow | undefined
+}
+
+/** The round, read inside the transaction that settles it: locked on PostgreSQL until it ends. */
+async function lockRound(db: Db, roundId: number): Promise<RoundRow | undefined> {
+  const query = db.selectFrom('pool_rounds').selectAll().where('id', '=', roundId)
+  const row = await (engineOf(db) === 'postgres' ? query.forUpdate() : query).executeTakeFirst()
+  return row as RoundRow | undefined
+}
+
+/** The open rounds whose entry time is over. */
+export async function dueRoundIds(db: Db, now: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('pool_rounds')
+    .select('id')
+    .where('status', '=', 'open')
+    .where('deadline_at', '<=', now)
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => r.id)
 }
 
 /** Settles every round whose entry time is over (a lazy check on each read of the pools). */
-export function maintainDueRounds(deps: BattleDeps): void {
-  const due = deps.db
-    .prepare("SELECT id FROM pool_rounds WHERE status = 'open' AND deadline_at <= ?")
-    .pluck()
-    .all(deps.now) as number[]
-  for (const id of due) maintainRound(deps, id)
+export async function maintainDueRounds(deps: BattleDeps): Promise<void> {
+  for (const id of await dueRoundIds(deps.db, deps.now)) await maintainRound(deps, id)
 }
 
 /** The pools in display order, each with the coins and entrants of its current round. */
-export function listPools(deps: BattleDeps): BonusPool[] {
-  maintainDueRounds(deps)
-  const pools = deps.db.prepare('SELECT * FROM bonus_pools ORDER BY sort, id').all() as PoolRow[]
-  return pools.map((p) => {
-    const round = acceptingRound(deps, p.id)
-    return {
+export async function listPools(deps: BattleDeps): Promise<BonusPool[]> {
+  await maintainDueRounds(deps)
+  const pools = (await deps.db
+    .selectFrom('bonus_pools')
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()) as PoolRow[]
+  const list: BonusPool[] = []
+  for (const p of pools) {
+    const round = await acceptingRound(deps, p.id)
+    list.push({
       id: p.id,
       total_coin: round?.total_coin ?? 0,
       image: p.image,
@@ -67,27 +96,36 @@ export function listPools(deps: BattleDeps): BonusPool[] {
       name: p.name,
       min_players: p.min_players,
       nums: round?.entries ?? 0,
-    }
-  })
+    })
+  }
+  return list
 }
 
 /** Opens a round: its first draw fixes how many questions of each difficulty every entry gets. */
-function openRound(deps: BattleDeps, poolId: number): RoundRow {
+async function openRound(deps: BattleDeps, poolId: number): Promise<RoundRow> {
   const { db, now } = deps
-  const result = db
-    .prepare('INSERT INTO pool_rounds (pool_id, opened_at, deadline_at) VALUES (?, ?, ?)')
-    .run(poolId, now, now + POOL_ROUND_MS)
-  const roundId = Number(result.lastInsertRowid)
-  const drawn = drawQuestions(db, {
-    classifyIds: openCategoryIds(db),
+  const round = (await db
+    .insertInto('pool_rounds')
+    .values({ pool_id: poolId, opened_at: now, deadline_at: now + POOL_ROUND_MS })
+    .returningAll()
+    .executeTakeFirstOrThrow()) as RoundRow
+  const drawn = await drawQuestions(db, {
+    classifyIds: await openCategoryIds(db),
     count: deps.settings.ROOM_QUESTIONS,
     random: deps.random,
   })
-  const insert = db.prepare(
-    'INSERT INTO pool_round_questions (round_id, position, question_id, option_order) VALUES (?, ?, ?, ?)',
-  )
-  drawn.forEach((q, i) => insert.run(roundId, i + 1, q.questionId, q.optionOrder))
-  return db.prepare('SELECT * FROM pool_rounds WHERE id = ?').get(roundId) as RoundRow
+  await db
+    .insertInto('pool_round_questions')
+    .values(
+      drawn.map((q, i) => ({
+        round_id: round.id,
+        position: i + 1,
+        question_id: q.questionId,
+        option_order: q.optionOrder,
+      })),
+    )
+    .execute()
+  return round
 }
 
 /**
@@ -95,15 +133,20 @@ function openRound(deps: BattleDeps, poolId: number): RoundRow {
  * difficulties, in an order and with option labels of their own. Entrants who answer
  * together learn little of each other's answer key; the round stays equally hard for all.
  */
-function entrantQuestions(deps: BattleDeps, roundId: number, userId: number) {
+async function entrantQuestions(deps: BattleDeps, roundId: number, userId: number) {
   const { db } = deps
-  const pattern = db
-    .prepare('SELECT question_id FROM pool_round_questions WHERE round_id = ?')
-    .pluck()
-    .all(roundId) as number[]
+  const pattern = await db
+    .selectFrom('pool_round_questions')
+    .select('question_id')
+    .where('round_id', '=', roundId)
+    .orderBy('position')
+    .execute()
   return drawMix(db, {
-    classifyIds: openCategoryIds(db),
-    mix: mixOf(db, pattern),
+    classifyIds: await openCategoryIds(db),
+    mix: await mixOf(
+      db,
+      pattern.map((q) => q.question_id),
+    ),
     freshFor: userId,
     random: deps.random,
   })
@@ -115,49 +158,49 @@ function entrantQuestions(deps: BattleDeps, roundId: number, userId: number) {
  * round's. One entry per player and round; asking again while that entry is still being played
  * returns the same room.
  */
-export function enterPool(deps: BattleDeps, userId: number, poolId: number): number {
-  const { db, now } = deps
-  const roomId = db
-    .transaction((): number => {
-      maintainDueRounds(deps)
-      const pool = poolOf(deps, poolId)
-      if (!pool) throw new Refusal('奖金池不存在')
-      if (pool.coin < POOL_FEE.min || pool.coin > POOL_FEE.max) throw new Refusal('该奖金池暂未开放')
-      const round = acceptingRound(deps, pool.id) ?? openRound(deps, pool.id)
-      const entered = db
-        .prepare(
-          `SELECT r.id, r.status FROM rooms r JOIN room_seats s ON s.room_id = r.id
-           WHERE r.round_id = ? AND s.user_id = ?`,
-        )
-        .get(round.id, userId) as { id: number; status: RoomStatus } | undefined
-      if (entered?.status === 'playing') return entered.id
-      if (entered) throw new Refusal(`您已参加本轮${pool.name}，请等待结果公布`)
-      checkStake(db, userId, 4, pool.coin, now)
-      const result = db
-        .prepare(
-          "INSERT INTO rooms (mode, round_id, coin, creator_id, status, created_at) VALUES (4, ?, ?, ?, 'playing', ?)",
-        )
-        .run(round.id, pool.coin, userId, now)
-      const id = Number(result.lastInsertRowid)
-      insertRoomQuestions(db, id, entrantQuestions(deps, round.id, userId))
-      insertSeat(db, { roomId: id, seat: 1, userId, stake: pool.coin, at: now })
-      moveCoins(db, {
-        userId,
-        amount: -pool.coin,
-        kind: 'pool_entry',
-        memo: `排位赛${pool.name}报名`,
-        ref: `room:${id}`,
-        now,
-      })
-      db.prepare(
-        'UPDATE pool_rounds SET total_coin = total_coin + ?, entries = entries + 1 WHERE id = ?',
-      ).run(pool.coin, round.id)
-      // The entry's deadline is written with its fee: a crash cannot leave a fee no sweep finds.
-      maintainRoom(deps, id)
-      return id
+export async function enterPool(deps: BattleDeps, userId: number, poolId: number): Promise<number> {
+  const { now } = deps
+  return inTransaction(deps.db, async (db): Promise<number> => {
+    const inside = { ...deps, db }
+    await maintainDueRounds(inside)
+    const pool = await poolOf(inside, poolId)
+    if (!pool) throw new Refusal('奖金池不存在')
+    if (pool.coin < POOL_FEE.min || pool.coin > POOL_FEE.max) throw new Refusal('该奖金池暂未开放')
+    const round = (await acceptingRound(inside, pool.id)) ?? (await openRound(inside, pool.id))
+    const entered = await db
+      .selectFrom('rooms as r')
+      .innerJoin('room_seats as s', 's.room_id', 'r.id')
+      .select(['r.id', 'r.status'])
+      .where('r.round_id', '=', round.id)
+      .where('s.user_id', '=', userId)
+      .executeTakeFirst()
+    if (entered?.status === 'playing') return entered.id
+    if (entered) throw new Refusal(`您已参加本轮${pool.name}，请等待结果公布`)
+    await checkStake(db, userId, 4, pool.coin, now)
+    const { id } = await db
+      .insertInto('rooms')
+      .values({ mode: 4, round_id: round.id, coin: pool.coin, creator_id: userId, status: 'playing', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await insertRoomQuestions(db, id, await entrantQuestions(inside, round.id, userId))
+    await insertSeat(db, { roomId: id, seat: 1, userId, stake: pool.coin, at: now })
+    await moveCoins(db, {
+      userId,
+      amount: -pool.coin,
+      kind: 'pool_entry',
+      memo: `排位赛${pool.name}报名`,
+      ref: `room:${id}`,
+      now,
     })
-    .immediate()
-  return roomId
+    await db
+      .updateTable('pool_rounds')
+      .set((eb) => ({ total_coin: eb('total_coin', '+', pool.coin), entries: eb('entries', '+', 1) }))
+      .where('id', '=', round.id)
+      .execute()
+    // The entry's deadline is written with its fee: a crash cannot leave a fee no sweep finds.
+    await maintainRoom(inside, id)
+    return id
+  })
 }
 
 interface EntrantRow {
@@ -175,40 +218,51 @@ interface EntrantRow {
  * (most right answers, then least time, then the earlier entry) and paid by the prize table.
  * The round's status and the ledger's refs make it pay once.
  */
-export function maintainRound(deps: BattleDeps, roundId: number): void {
-  const { db, now } = deps
-  db.transaction(() => {
-    const round = db.prepare('SELECT * FROM pool_rounds WHERE id = ?').get(roundId) as RoundRow | undefined
+export async function maintainRound(deps: BattleDeps, roundId: number): Promise<void> {
+  const { now } = deps
+  await inTransaction(deps.db, async (db) => {
+    const inside = { ...deps, db }
+    const round = await lockRound(db, roundId)
     if (!round || round.status !== 'open' || now < round.deadline_at) return
-    const unfinished = db
-      .prepare("SELECT id FROM rooms WHERE round_id = ? AND status IN ('waiting', 'playing')")
-      .pluck()
-      .all(round.id) as number[]
-    for (const id of unfinished) maintainRoom(deps, id)
-    const stillPlaying = db
-      .prepare("SELECT COUNT(*) FROM rooms WHERE round_id = ? AND status IN ('waiting', 'playing')")
-      .pluck()
-      .get(round.id) as number
-    if (stillPlaying > 0) return
+    const unfinished = await db
+      .selectFrom('rooms')
+      .select('id')
+      .where('round_id', '=', round.id)
+      .where('status', 'in', ['waiting', 'playing'])
+      .orderBy('id')
+      .execute()
+    for (const { id } of unfinished) await maintainRoom(inside, id)
+    const stillPlaying = await db
+      .selectFrom('rooms')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('round_id', '=', round.id)
+      .where('status', 'in', ['waiting', 'playing'])
+      .executeTakeFirstOrThrow()
+    if (Number(stillPlaying.n) > 0) return
 
-    const pool = poolOf(deps, round.pool_id)!
-    const entrants = db
-      .prepare(
-        `SELECT s.room_id, s.user_id, s.stake, s.joined_at, s.right_count, s.time_ms
-         FROM rooms r JOIN room_seats s ON s.room_id = r.id
-         WHERE r.round_id = ? AND s.user_id IS NOT NULL`,
-      )
-      .all(round.id) as EntrantRow[]
+    const pool = (await poolOf(inside, round.pool_id))!
+    const entrants: EntrantRow[] = (await db
+      .selectFrom('rooms as r')
+      .innerJoin('room_seats as s', 's.room_id', 'r.id')
+      .select(['s.room_id', 's.user_id', 's.stake', 's.joined_at', 's.right_count', 's.time_ms'])
+      .where('r.round_id', '=', round.id)
+      .where('s.user_id', 'is not', null)
+      .orderBy('s.room_id')
+      .execute()) as EntrantRow[]
     const ref = `round:${round.id}`
-    const update = db.prepare('UPDATE room_seats SET payout = ?, rank = ? WHERE room_id = ? AND seat = 1')
-    const setPayout = (payout: number, rank: number | null, roomId: number) => {
-      countPayoutChange(db, roomId, 1, payout)
-      update.run(payout, rank, roomId)
+    const setPayout = async (payout: number, rank: number | null, roomId: number) => {
+      await countPayoutChange(db, roomId, 1, payout)
+      await db
+        .updateTable('room_seats')
+        .set({ payout, rank })
+        .where('room_id', '=', roomId)
+        .where('seat', '=', 1)
+        .execute()
     }
 
     if (entrants.length < pool.min_players) {
       for (const e of entrants) {
-        moveCoins(db, {
+        await moveCoins(db, {
           userId: e.user_id,
           amount: e.stake,
           kind: 'pool_refund',
@@ -216,12 +270,16 @@ export function maintainRound(deps: BattleDeps, roundId: number): void {
           ref,
           now,
         })
-        setPayout(e.stake, null, e.room_id)
+        await setPayout(e.stake, null, e.room_id)
         const dec = `排位赛${pool.name}本轮参赛${entrants.length}人，不足${pool.min_players}人未能开赛，${e.stake}金币已原路退还`
-        addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.gold, title: '金币退还', dec, ref, now })
-        addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.result, title: '排位赛结果', dec, ref, now })
+        await addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.gold, title: '金币退还', dec, ref, now })
+        await addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.result, title: '排位赛结果', dec, ref, now })
       }
-      db.prepare("UPDATE pool_rounds SET status = 'refunded', settled_at = ? WHERE id = ?").run(now, round.id)
+      await db
+        .updateTable('pool_rounds')
+        .set({ status: 'refunded', settled_at: now })
+        .where('id', '=', round.id)
+        .execute()
       return
     }
 
@@ -235,15 +293,15 @@ export function maintainRound(deps: BattleDeps, roundId: number): void {
       })),
     )
     let left = round.total_coin
-    ranked.forEach((e, index) => {
+    for (const [index, e] of ranked.entries()) {
       const rank = index + 1
       // The prize table pays out less than the round collected; the guard keeps it so.
       const prize = Math.min(prizeFor(pool.level, rank, round.total_coin), left)
       left -= prize
-      setPayout(prize, rank, e.room_id)
+      await setPayout(prize, rank, e.room_id)
       const line = `答对${e.right}题，用时${secondsOf(e.timeMs)}秒`
       if (prize > 0) {
-        moveCoins(db, {
+        await moveCoins(db, {
           userId: e.user_id,
           amount: prize,
           kind: 'pool_prize',
@@ -251,7 +309,7 @@ export function maintainRound(deps: BattleDeps, roundId: number): void {
           ref,
           now,
         })
-        addNotice(db, {
+        await addNotice(db, {
           userId: e.user_id,
           kind: NOTICE_KIND.gold,
           title: '金币到账',
@@ -260,7 +318,7 @@ export function maintainRound(deps: BattleDeps, roundId: number): void {
           now,
         })
       }
-      addNotice(db, {
+      await addNotice(db, {
         userId: e.user_id,
         kind: NOTICE_KIND.result,
         title: '排位赛结果',
@@ -271,7 +329,11 @@ export function maintainRound(deps: BattleDeps, roundId: number): void {
         ref,
         now,
       })
-    })
-    db.prepare("UPDATE pool_rounds SET status = 'settled', settled_at = ? WHERE id = ?").run(now, round.id)
-  }).immediate()
+    }
+    await db
+      .updateTable('pool_rounds')
+      .set({ status: 'settled', settled_at: now })
+      .where('id', '=', round.id)
+      .execute()
+  })
 }

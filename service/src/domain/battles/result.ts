@@ -11,13 +11,16 @@ import { answersOf, getRoom, isFinal, seatsOf, type BattleDeps, type RoomRow } f
 export const ANSWER_HIDDEN = '待公布'
 
 /** Whether the room's outcome is final, so its right answers may be shown; and whether a prize was paid. */
-function publicState(deps: BattleDeps, room: RoomRow): { open: boolean; prizePaid: boolean } {
+async function publicState(deps: BattleDeps, room: RoomRow): Promise<{ open: boolean; prizePaid: boolean }> {
   if (room.mode !== 4)
     return { open: room.status === 'settled' || room.status === 'refunded', prizePaid: false }
   // Entrants of a qualifying round draw from one bank and may meet the same question: right
   // answers stay hidden until the round is over.
-  const status = deps.db.prepare('SELECT status FROM pool_rounds WHERE id = ?').pluck().get(room.round_id) as
-    string | undefined
+  const round =
+    room.round_id === null
+      ? undefined
+      : await deps.db.selectFrom('pool_rounds').select('status').where('id', '=', room.round_id).executeTakeFirst()
+  const status = round?.status
   return { open: status === 'settled' || status === 'refunded', prizePaid: status === 'settled' }
 }
 
@@ -26,34 +29,34 @@ function publicState(deps: BattleDeps, room: RoomRow): { open: boolean; prizePai
  * still plays, or in a draw, `is_my_win` is 2 and the coin figures are what the outcome would
  * move. Only a player of the room may read it.
  */
-export function resultFor(deps: BattleDeps, roomId: number, viewerId: number): AnswerResult {
+export async function resultFor(deps: BattleDeps, roomId: number, viewerId: number): Promise<AnswerResult> {
   const { db } = deps
-  maintainRoom(deps, roomId)
-  const before = getRoom(db, roomId)
+  await maintainRoom(deps, roomId)
+  const before = await getRoom(db, roomId)
   if (!before) throw new Refusal('房间不存在')
-  if (before.mode === 4 && before.round_id !== null) maintainRound(deps, before.round_id)
-  const room = getRoom(db, roomId)!
-  const seats = seatsOf(db, room.id)
+  if (before.mode === 4 && before.round_id !== null) await maintainRound(deps, before.round_id)
+  const room = (await getRoom(db, roomId))!
+  const seats = await seatsOf(db, room.id)
   const mine = seats.find((s) => s.user_id === viewerId)
   if (!mine) throw new Refusal('无权查看该房间的结果')
-  const questions = roomQuestions(db, room.id)
-  if (!isFinal(room) && !seatDone(deps, mine, questions.length)) {
+  const questions = await roomQuestions(db, room.id)
+  if (!isFinal(room) && !(await seatDone(deps, mine, questions.length))) {
     throw new Refusal('本场答题尚未结束，暂不能查看结果')
   }
 
-  const { open, prizePaid } = publicState(deps, room)
-  const answers = answersOf(db, room.id, mine.seat)
+  const { open, prizePaid } = await publicState(deps, room)
+  const answers = await answersOf(db, room.id, mine.seat)
   const list = questions.map((q) => ({
     is_right: answers.find((a) => a.position === q.position)?.is_right ?? 0,
     title: q.title,
     question_id: q.id,
     right_answers: open ? `${q.rightLabel} ${q.answer[q.rightLabel] ?? ''}` : ANSWER_HIDDEN,
   }))
-  const my = seatScore(deps, room.id, mine.seat, questions.length)
+  const my = await seatScore(deps, room.id, mine.seat, questions.length)
   const other = seats.find((s) => s.seat !== mine.seat)
   const otherScore =
-    other && seatDone(deps, other, questions.length)
-      ? seatScore(deps, room.id, other.seat, questions.length)
+    other && (await seatDone(deps, other, questions.length))
+      ? await seatScore(deps, room.id, other.seat, questions.length)
       : undefined
   const otherTimes = otherScore ? secondsOf(otherScore.timeMs) : 0
   const settled = room.status === 'settled' && (room.mode !== 4 || open)

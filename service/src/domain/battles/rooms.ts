@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/refusal'
 import { moveCoins } from '../ledger'
 import { NOTICE_KIND, NOTICE_STATUS, addNotice } from '../notices'
@@ -15,9 +16,10 @@ import {
   standInWaitMs,
   type DuelMode,
 } from './rules'
-import { maintainRoom, refundRoom, seatMachine } from './settle'
+import { maintainRoom, refundRoom, seatMachine, startPlaying } from './settle'
 import {
   getRoom,
+  lockRoom,
   insertRoomQuestions,
   insertSeat,
   isFinal,
@@ -42,14 +44,14 @@ function joinDeadline(deps: BattleDeps, mode: DuelMode): number | null {
 }
 
 /** Takes a player's stake with the room as its ref: a repeated request cannot take it twice. */
-export function takeStake(
+export async function takeStake(
   deps: BattleDeps,
   userId: number,
   roomId: number,
   mode: number,
   stake: number,
-): void {
-  moveCoins(deps.db, {
+): Promise<void> {
+  await moveCoins(deps.db, {
     userId,
     amount: -stake,
     kind: 'battle_stake',
@@ -64,10 +66,10 @@ export function takeStake(
  * machine opponent sits down at once in human-vs-machine; the arena names its challenged
  * user, who gets a challenge notice; random and friend rooms wait for their second player.
  */
-export function createDuel(deps: BattleDeps, userId: number, req: DuelRequest): number {
-  const { db, now, settings } = deps
+export async function createDuel(deps: BattleDeps, userId: number, req: DuelRequest): Promise<number> {
+  const { now, settings } = deps
   if (req.typeId === undefined) throw new Refusal('请选择题目分类')
-  const category = playableCategory(db, req.typeId)
+  const category = await playableCategory(deps.db, req.typeId)
   const stakes = STAKES[req.mode]
   if (req.coin === undefined || !stakes.includes(req.coin)) {
     throw new Refusal(`请选择投放的金币：${stakes.join('、')}`)
@@ -77,59 +79,55 @@ export function createDuel(deps: BattleDeps, userId: number, req: DuelRequest): 
   if (req.mode === 3) {
     if (req.toUserId === undefined) throw new Refusal('请先在热门榜选择要挑战的用户')
     if (req.toUserId === userId) throw new Refusal('不能向自己发起挑战')
-    challenged = publicUser(db, req.toUserId)
+    challenged = await publicUser(deps.db, req.toUserId)
     if (!challenged) throw new Refusal('要挑战的用户不存在')
   }
 
-  const roomId = db
-    .transaction((): number => {
-      checkStake(db, userId, req.mode, coin, now)
-      const result = db
-        .prepare(
-          `INSERT INTO rooms (mode, classify_id, coin, creator_id, invited_id, status, join_deadline_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          req.mode,
-          category.id,
-          coin,
-          userId,
-          challenged?.id ?? null,
-          req.mode === 0 ? 'playing' : 'waiting',
-          joinDeadline(deps, req.mode),
-          now,
-        )
-      const id = Number(result.lastInsertRowid)
-      const drawn = drawQuestions(db, {
-        classifyIds: [category.id],
-        count: settings.ROOM_QUESTIONS,
-        freshFor: userId,
-        random: deps.random,
+  return inTransaction(deps.db, async (db) => {
+    const inside = { ...deps, db }
+    await checkStake(db, userId, req.mode, coin, now)
+    const { id } = await db
+      .insertInto('rooms')
+      .values({
+        mode: req.mode,
+        classify_id: category.id,
+        coin,
+        creator_id: userId,
+        invited_id: challenged?.id ?? null,
+        status: req.mode === 0 ? 'playing' : 'waiting',
+        join_deadline_at: joinDeadline(deps, req.mode),
+        created_at: now,
       })
-      insertRoomQuestions(db, id, drawn)
-      insertSeat(db, { roomId: id, seat: 1, userId, stake: coin, at: now })
-      takeStake(deps, userId, id, req.mode, coin)
-      if (req.mode === 0) seatMachine(deps, id)
-      if (challenged) {
-        const challenger = publicUser(db, userId)
-        addNotice(db, {
-          userId: challenged.id,
-          kind: NOTICE_KIND.challenge,
-          title: '擂台挑战',
-          dec: `${challenger?.nickname || '有人'}向你发起擂台挑战：“${category.name}”题目，双方各投放${coin}金币，胜者可得${duelPayouts(coin, 1)[1]}金币`,
-          fromUserId: userId,
-          roomId: id,
-          ref: `room:${id}`,
-          now,
-        })
-      }
-      // The deadline is written with the room and the stake: a crash cannot leave a stake
-      // that no sweep would ever find.
-      maintainRoom(deps, id)
-      return id
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const drawn = await drawQuestions(db, {
+      classifyIds: [category.id],
+      count: settings.ROOM_QUESTIONS,
+      freshFor: userId,
+      random: deps.random,
     })
-    .immediate()
-  return roomId
+    await insertRoomQuestions(db, id, drawn)
+    await insertSeat(db, { roomId: id, seat: 1, userId, stake: coin, at: now })
+    await takeStake(inside, userId, id, req.mode, coin)
+    if (req.mode === 0) await seatMachine(inside, id)
+    if (challenged) {
+      const challenger = await publicUser(db, userId)
+      await addNotice(db, {
+        userId: challenged.id,
+        kind: NOTICE_KIND.challenge,
+        title: '擂台挑战',
+        dec: `${challenger?.nickname || '有人'}向你发起擂台挑战：“${category.name}”题目，双方各投放${coin}金币，胜者可得${duelPayouts(coin, 1)[1]}金币`,
+        fromUserId: userId,
+        roomId: id,
+        ref: `room:${id}`,
+        now,
+      })
+    }
+    // The deadline is written with the room and the stake: a crash cannot leave a stake
+    // that no sweep would ever find.
+    await maintainRoom(inside, id)
+    return id
+  })
 }
 
 /** The answer to a join of a room that was called off and its stakes given back. */
@@ -140,17 +138,19 @@ export const ROOM_CALLED_OFF = '该房间已取消，无法加入'
  * a friend the creator invited for a friend room, only the challenged user for an arena. A
  * player already seated gets the room back unchanged, so a repeated join pays once.
  */
-export function joinDuel(deps: BattleDeps, userId: number, roomId: number): number {
-  const { db, now } = deps
-  maintainRoom(deps, roomId)
-  db.transaction(() => {
-    const room = getRoom(db, roomId)
+export async function joinDuel(deps: BattleDeps, userId: number, roomId: number): Promise<number> {
+  const { now } = deps
+  await maintainRoom(deps, roomId)
+  await inTransaction(deps.db, async (db) => {
+    const inside = { ...deps, db }
+    // Locked first: two players taking the last seat at once take turns.
+    const room = await lockRoom(db, roomId)
     if (!room) throw new Refusal('房间不存在')
-    const seats = seatsOf(db, roomId)
+    const seats = await seatsOf(db, roomId)
     if (seats.some((s) => s.user_id === userId)) return
     if (room.mode === 0 || room.mode === 4) throw new Refusal('该房间不能加入')
     // A stranger learns nothing of a friend room, not even whether it is still open.
-    if (room.mode === 2 && !isInvited(db, roomId, userId)) throw new Refusal(INVITED_ONLY)
+    if (room.mode === 2 && !(await isInvited(db, roomId, userId))) throw new Refusal(INVITED_ONLY)
     if (room.status === 'refunded') throw new Refusal(ROOM_CALLED_OFF)
     if (isFinal(room)) throw new Refusal('该房间的对战已结束')
     if (room.status !== 'waiting' || seats.length >= 2) throw new Refusal('该房间已满员，请选择其他房间')
@@ -158,41 +158,50 @@ export function joinDuel(deps: BattleDeps, userId: number, roomId: number): numb
     // A random room is open to others only once its creator is playing it: a room whose fetch
     // failed on the creator's side is called off at its deadline instead of being lost to a stranger.
     if (room.mode === 1 && seats[0]?.started_at == null) throw new Refusal('该房间暂不可加入，请选择其他房间')
-    checkStake(db, userId, room.mode, room.coin, now)
+    await checkStake(db, userId, room.mode, room.coin, now)
     // A friend battle begins for both players the moment the invitee sits down.
     const startedAt = room.mode === 2 ? now : null
-    insertSeat(db, { roomId, seat: 2, userId, stake: room.coin, at: now, startedAt })
+    await insertSeat(db, { roomId, seat: 2, userId, stake: room.coin, at: now, startedAt })
     if (startedAt !== null) {
-      db.prepare('UPDATE room_seats SET started_at = ? WHERE room_id = ? AND seat = 1').run(startedAt, roomId)
+      await db
+        .updateTable('room_seats')
+        .set({ started_at: startedAt })
+        .where('room_id', '=', roomId)
+        .where('seat', '=', 1)
+        .execute()
     }
-    db.prepare("UPDATE rooms SET status = 'playing', join_deadline_at = NULL WHERE id = ?").run(roomId)
-    takeStake(deps, userId, roomId, room.mode, room.coin)
+    await startPlaying(db, roomId)
+    await takeStake(inside, userId, roomId, room.mode, room.coin)
     if (room.mode === 3) {
-      db.prepare(
-        'UPDATE notices SET status = ? WHERE kind = ? AND room_id = ? AND user_id = ? AND status = ?',
-      ).run(NOTICE_STATUS.accepted, NOTICE_KIND.challenge, roomId, userId, NOTICE_STATUS.pending)
+      await db
+        .updateTable('notices')
+        .set({ status: NOTICE_STATUS.accepted })
+        .where('kind', '=', NOTICE_KIND.challenge)
+        .where('room_id', '=', roomId)
+        .where('user_id', '=', userId)
+        .where('status', '=', NOTICE_STATUS.pending)
+        .execute()
     }
     // The second stake and the room's new deadline commit together.
-    maintainRoom(deps, roomId)
-  }).immediate()
+    await maintainRoom(inside, roomId)
+  })
   return roomId
 }
 
 /** Whether the challenged user may still take up an arena room (open, addressed to them). */
-export function arenaJoinable(deps: BattleDeps, roomId: number, userId: number): boolean {
-  maintainRoom(deps, roomId)
-  const room = getRoom(deps.db, roomId)
+export async function arenaJoinable(deps: BattleDeps, roomId: number, userId: number): Promise<boolean> {
+  await maintainRoom(deps, roomId)
+  const room = await getRoom(deps.db, roomId)
   return !!room && room.mode === 3 && room.status === 'waiting' && room.invited_id === userId
 }
 
 /** The challenged user declines an arena room: it is called off and the challenger's stake goes back. */
-export function declineArena(deps: BattleDeps, roomId: number, userId: number): void {
-  deps.db
-    .transaction(() => {
-      if (!arenaJoinable(deps, roomId, userId)) throw new Refusal('该挑战已失效')
-      refundRoom(deps, getRoom(deps.db, roomId)!, '对方拒绝了挑战')
-    })
-    .immediate()
+export async function declineArena(deps: BattleDeps, roomId: number, userId: number): Promise<void> {
+  await inTransaction(deps.db, async (db) => {
+    const inside = { ...deps, db }
+    if (!(await arenaJoinable(inside, roomId, userId))) throw new Refusal('该挑战已失效')
+    await refundRoom(inside, (await lockRoom(db, roomId))!, '对方拒绝了挑战')
+  })
 }
 
 export interface OpenRandomRoom {
@@ -207,25 +216,23 @@ export interface OpenRandomRoom {
  * The random rooms of a category still waiting for a second player while their creator plays,
  * newest first, without the viewer's own rooms: the categories page lists them to be joined.
  */
-export function openRandomRooms(
+export async function openRandomRooms(
   db: Db,
   q: { classifyId: number; viewerId?: number; now: number },
-): OpenRandomRoom[] {
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.coin, r.creator_id, u.username
-       FROM rooms r JOIN users u ON u.id = r.creator_id
-       JOIN room_seats s ON s.room_id = r.id AND s.seat = 1 AND s.started_at IS NOT NULL
-       WHERE r.mode = 1 AND r.classify_id = ? AND r.status = 'waiting' AND r.join_deadline_at > ?
-         AND r.creator_id IS NOT ?
-       ORDER BY r.id DESC LIMIT 50`,
+): Promise<OpenRandomRoom[]> {
+  let query = db
+    .selectFrom('rooms as r')
+    .innerJoin('users as u', 'u.id', 'r.creator_id')
+    .innerJoin('room_seats as s', (join) =>
+      join.onRef('s.room_id', '=', 'r.id').on('s.seat', '=', 1).on('s.started_at', 'is not', null),
     )
-    .all(q.classifyId, q.now, q.viewerId ?? null) as Array<{
-    id: number
-    coin: number
-    creator_id: number
-    username: string
-  }>
+    .select(['r.id', 'r.coin', 'r.creator_id', 'u.username'])
+    .where('r.mode', '=', 1)
+    .where('r.classify_id', '=', q.classifyId)
+    .where('r.status', '=', 'waiting')
+    .where('r.join_deadline_at', '>', q.now)
+  if (q.viewerId !== undefined) query = query.where('r.creator_id', '!=', q.viewerId)
+  const rows = await query.orderBy('r.id', 'desc').limit(50).execute()
   return rows.map((r) => ({
     id: r.id,
     title: `${r.username || '神秘玩家'}的对战房间`,

@@ -1,3 +1,5 @@
+import { inTransaction } from '../../db/transaction'
+import type { Db } from '../../db/open'
 import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
 import { roomQuestions } from './bank'
@@ -20,6 +22,7 @@ import {
   insertAnswer,
   insertSeat,
   isFinal,
+  lockRoom,
   questionCount,
   seatsOf,
   type BattleDeps,
@@ -35,28 +38,46 @@ export function seatDeadline(seat: SeatRow, questions: number, settings: BattleS
 }
 
 /** Whether a seat has nothing more to play: the machine, a leaver, all answered, or its time is up. */
-export function seatDone(deps: BattleDeps, seat: SeatRow, questions: number): boolean {
+export async function seatDone(deps: BattleDeps, seat: SeatRow, questions: number): Promise<boolean> {
   if (seat.user_id === null || seat.left_at !== null) return true
-  const answered = deps.db
-    .prepare('SELECT COUNT(*) FROM answers WHERE room_id = ? AND seat = ?')
-    .pluck()
-    .get(seat.room_id, seat.seat) as number
-  return answered >= questions || deps.now >= seatDeadline(seat, questions, deps.settings)
+  const row = await deps.db
+    .selectFrom('answers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('room_id', '=', seat.room_id)
+    .where('seat', '=', seat.seat)
+    .executeTakeFirstOrThrow()
+  return Number(row.n) >= questions || deps.now >= seatDeadline(seat, questions, deps.settings)
 }
 
 /** Records every question the seat left without an answer as wrong, with the full time. */
-export function fillUnanswered(deps: BattleDeps, roomId: number, seat: number, questions: number): void {
-  const have = new Set(answersOf(deps.db, roomId, seat).map((a) => a.position))
+export async function fillUnanswered(
+  deps: BattleDeps,
+  roomId: number,
+  seat: number,
+  questions: number,
+): Promise<void> {
+  const have = new Set((await answersOf(deps.db, roomId, seat)).map((a) => a.position))
   const full = questionMs(deps.settings)
   for (let position = 1; position <= questions; position++) {
     if (!have.has(position)) {
-      insertAnswer(deps.db, roomId, seat, { position, label: '', isRight: false, timeMs: full, at: deps.now })
+      await insertAnswer(deps.db, roomId, seat, {
+        position,
+        label: '',
+        isRight: false,
+        timeMs: full,
+        at: deps.now,
+      })
     }
   }
 }
 
-export function seatScore(deps: BattleDeps, roomId: number, seat: number, questions: number): Score {
-  const answers = answersOf(deps.db, roomId, seat).map((a) => ({
+export async function seatScore(
+  deps: BattleDeps,
+  roomId: number,
+  seat: number,
+  questions: number,
+): Promise<Score> {
+  const answers = (await answersOf(deps.db, roomId, seat)).map((a) => ({
     position: a.position,
     isRight: a.is_right === 1,
     timeMs: a.time_ms,
@@ -65,15 +86,15 @@ export function seatScore(deps: BattleDeps, roomId: number, seat: number, questi
 }
 
 /** Seats the machine in seat 2 with its whole play decided at once; it is done from the start. */
-export function seatMachine(deps: BattleDeps, roomId: number): void {
-  insertSeat(deps.db, { roomId, seat: 2, userId: null, stake: 0, at: deps.now, startedAt: deps.now })
-  const questions = roomQuestions(deps.db, roomId).map((q) => ({
+export async function seatMachine(deps: BattleDeps, roomId: number): Promise<void> {
+  await insertSeat(deps.db, { roomId, seat: 2, userId: null, stake: 0, at: deps.now, startedAt: deps.now })
+  const questions = (await roomQuestions(deps.db, roomId)).map((q) => ({
     position: q.position,
     labels: Object.keys(q.answer),
     rightLabel: q.rightLabel,
   }))
   for (const a of machinePlay(questions, questionMs(deps.settings), deps.random)) {
-    insertAnswer(deps.db, roomId, 2, { ...a, at: deps.now })
+    await insertAnswer(deps.db, roomId, 2, { ...a, at: deps.now })
   }
 }
 
@@ -85,16 +106,16 @@ const REFUND_REASON: Record<number, string> = {
 }
 
 /** Gives every player their stake back in full: no battle took place. */
-export function refundRoom(
+export async function refundRoom(
   deps: BattleDeps,
   room: RoomRow,
   reason = REFUND_REASON[room.mode] ?? '对局未开始',
-): void {
+): Promise<void> {
   const { db, now } = deps
   const ref = `room:${room.id}`
-  for (const seat of seatsOf(db, room.id)) {
+  for (const seat of await seatsOf(db, room.id)) {
     if (seat.user_id === null || seat.stake === 0) continue
-    moveCoins(db, {
+    await moveCoins(db, {
       userId: seat.user_id,
       amount: seat.stake,
       kind: 'battle_refund',
@@ -102,12 +123,13 @@ export function refundRoom(
       ref,
       now,
     })
-    db.prepare('UPDATE room_seats SET payout = ? WHERE room_id = ? AND seat = ?').run(
-      seat.stake,
-      room.id,
-      seat.seat,
-    )
-    addNotice(db, {
+    await db
+      .updateTable('room_seats')
+      .set({ payout: seat.stake })
+      .where('room_id', '=', room.id)
+      .where('seat', '=', seat.seat)
+      .execute()
+    await addNotice(db, {
       userId: seat.user_id,
       kind: NOTICE_KIND.gold,
       title: '金币退还',
@@ -117,10 +139,11 @@ export function refundRoom(
       now,
     })
   }
-  db.prepare("UPDATE rooms SET status = 'refunded', settled_at = ?, due_at = NULL WHERE id = ?").run(
-    now,
-    room.id,
-  )
+  await db
+    .updateTable('rooms')
+    .set({ status: 'refunded', settled_at: now, due_at: null })
+    .where('id', '=', room.id)
+    .execute()
 }
 
 function resultText(
@@ -142,24 +165,32 @@ function resultText(
  * Runs inside the caller's transaction; the status check and the ledger's refs make a second
  * run change nothing.
  */
-function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions: number): void {
+async function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions: number): Promise<void> {
   const { db, now } = deps
-  for (const seat of seats) if (seat.user_id !== null) fillUnanswered(deps, room.id, seat.seat, questions)
+  for (const seat of seats) {
+    if (seat.user_id !== null) await fillUnanswered(deps, room.id, seat.seat, questions)
+  }
   if (!seats.some((s) => s.user_id !== null && s.started_at !== null)) return refundRoom(deps, room)
 
-  const scores = { 1: seatScore(deps, room.id, 1, questions), 2: seatScore(deps, room.id, 2, questions) }
+  const scores = {
+    1: await seatScore(deps, room.id, 1, questions),
+    2: await seatScore(deps, room.id, 2, questions),
+  }
   const winner = winnerOf(scores[1], scores[2])
   const payouts = duelPayouts(room.coin, winner)
   const ref = `room:${room.id}`
   for (const seat of seats) {
     const score = scores[seat.seat]
     const payout = seat.user_id === null ? 0 : payouts[seat.seat]
-    db.prepare(
-      'UPDATE room_seats SET right_count = ?, time_ms = ?, payout = ? WHERE room_id = ? AND seat = ?',
-    ).run(score.right, score.timeMs, payout, room.id, seat.seat)
+    await db
+      .updateTable('room_seats')
+      .set({ right_count: score.right, time_ms: score.timeMs, payout })
+      .where('room_id', '=', room.id)
+      .where('seat', '=', seat.seat)
+      .execute()
     if (seat.user_id === null) continue
     const outcome = winner === 0 ? 'draw' : winner === seat.seat ? 'win' : 'lose'
-    addStats(db, seat.user_id, {
+    await addStats(db, seat.user_id, {
       battles: 1,
       wins: outcome === 'win' ? 1 : 0,
       rightAnswers: score.right,
@@ -167,7 +198,7 @@ function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions
       wonCoin: wonBeyondStake(payout, seat.stake),
     })
     if (payout > 0) {
-      moveCoins(db, {
+      await moveCoins(db, {
         userId: seat.user_id,
         amount: payout,
         kind: outcome === 'draw' ? 'battle_draw' : 'battle_win',
@@ -175,7 +206,7 @@ function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions
         ref,
         now,
       })
-      addNotice(db, {
+      await addNotice(db, {
         userId: seat.user_id,
         kind: NOTICE_KIND.gold,
         title: '金币到账',
@@ -188,7 +219,7 @@ function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions
         now,
       })
     }
-    addNotice(db, {
+    await addNotice(db, {
       userId: seat.user_id,
       kind: NOTICE_KIND.result,
       title: '对战结果',
@@ -198,40 +229,68 @@ function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions
       now,
     })
   }
-  db.prepare(
-    "UPDATE rooms SET status = 'settled', winner_seat = ?, settled_at = ?, due_at = NULL WHERE id = ?",
-  ).run(winner, now, room.id)
+  await db
+    .updateTable('rooms')
+    .set({ status: 'settled', winner_seat: winner, settled_at: now, due_at: null })
+    .where('id', '=', room.id)
+    .execute()
 }
 
 /** A qualifying seat that is done: its score is final; coins move when the round settles. */
-function finishQualifying(deps: BattleDeps, room: RoomRow, seat: SeatRow, questions: number): void {
-  fillUnanswered(deps, room.id, seat.seat, questions)
-  const score = seatScore(deps, room.id, seat.seat, questions)
-  deps.db
-    .prepare('UPDATE room_seats SET right_count = ?, time_ms = ? WHERE room_id = ? AND seat = ?')
-    .run(score.right, score.timeMs, room.id, seat.seat)
+async function finishQualifying(
+  deps: BattleDeps,
+  room: RoomRow,
+  seat: SeatRow,
+  questions: number,
+): Promise<void> {
+  await fillUnanswered(deps, room.id, seat.seat, questions)
+  const score = await seatScore(deps, room.id, seat.seat, questions)
+  await deps.db
+    .updateTable('room_seats')
+    .set({ right_count: score.right, time_ms: score.timeMs })
+    .where('room_id', '=', room.id)
+    .where('seat', '=', seat.seat)
+    .execute()
   if (seat.user_id !== null) {
-    addStats(deps.db, seat.user_id, {
+    await addStats(deps.db, seat.user_id, {
       rightAnswers: score.right,
       questions,
       wonCoin: wonBeyondStake(seat.payout, seat.stake),
     })
   }
-  deps.db
-    .prepare("UPDATE rooms SET status = 'settled', settled_at = ?, due_at = NULL WHERE id = ?")
-    .run(deps.now, room.id)
+  await deps.db
+    .updateTable('rooms')
+    .set({ status: 'settled', settled_at: deps.now, due_at: null })
+    .where('id', '=', room.id)
+    .execute()
 }
 
 /** A waiting room whose join deadline passed: the random room gets its stand-in, the others give the stake back. */
-function closeWaiting(deps: BattleDeps, room: RoomRow): boolean {
-  const creator = seatsOf(deps.db, room.id)[0]
+async function closeWaiting(deps: BattleDeps, room: RoomRow): Promise<boolean> {
+  const creator = (await seatsOf(deps.db, room.id))[0]
   if (!creator || creator.started_at === null || room.mode !== 1) {
-    refundRoom(deps, room)
+    await refundRoom(deps, room)
     return false
   }
-  seatMachine(deps, room.id)
-  deps.db.prepare("UPDATE rooms SET status = 'playing', join_deadline_at = NULL WHERE id = ?").run(room.id)
+  await seatMachine(deps, room.id)
+  await startPlaying(deps.db, room.id)
   return true
+}
+
+/** A waiting room whose second seat is taken: it is played from now on and waits for nobody. */
+export async function startPlaying(db: Db, roomId: number): Promise<void> {
+  await db
+    .updateTable('rooms')
+    .set({ status: 'playing', join_deadline_at: null })
+    .where('id', '=', roomId)
+    .execute()
+}
+
+async function setDue(db: Db, room: RoomRow, due: number | null): Promise<void> {
+  // Written only when it moves: reads of a room in play then write nothing, so concurrent
+  // reads of one room do not collide on PostgreSQL.
+  if (room.due_at === due) return
+  await db.updateTable('rooms').set({ due_at: due }).where('id', '=', room.id).execute()
 }
 
 /**
@@ -240,28 +299,29 @@ function closeWaiting(deps: BattleDeps, room: RoomRow): boolean {
  * time is up counts its unanswered questions wrong). Every read and the periodic sweep call it,
  * so a room settles exactly once, whichever request or timer gets there first.
  */
-export function maintainRoom(deps: BattleDeps, roomId: number): void {
-  const { db, now } = deps
-  db.transaction(() => {
-    let room = getRoom(db, roomId)
+export async function maintainRoom(deps: BattleDeps, roomId: number): Promise<void> {
+  await inTransaction(deps.db, async (db) => {
+    const inside = { ...deps, db }
+    // The room row is the settlement's lock: a second settler waits for the first and then
+    // finds the room final.
+    let room = await lockRoom(db, roomId)
     if (!room || isFinal(room)) return
     if (room.status === 'waiting') {
-      if (room.join_deadline_at === null || now < room.join_deadline_at) {
-        db.prepare('UPDATE rooms SET due_at = ? WHERE id = ?').run(room.join_deadline_at, room.id)
-        return
+      if (room.join_deadline_at === null || deps.now < room.join_deadline_at) {
+        return setDue(db, room, room.join_deadline_at)
       }
-      if (!closeWaiting(deps, room)) return
-      room = getRoom(db, roomId)!
+      if (!(await closeWaiting(inside, room))) return
+      room = (await getRoom(db, roomId))!
     }
-    const questions = questionCount(db, room.id)
-    const seats = seatsOf(db, room.id)
-    const pending = seats.filter((s) => !seatDone(deps, s, questions))
+    const questions = await questionCount(db, room.id)
+    const seats = await seatsOf(db, room.id)
+    const pending: SeatRow[] = []
+    for (const seat of seats) if (!(await seatDone(inside, seat, questions))) pending.push(seat)
     if (pending.length > 0) {
       const due = Math.max(...pending.map((s) => seatDeadline(s, questions, deps.settings)))
-      db.prepare('UPDATE rooms SET due_at = ? WHERE id = ?').run(due, room.id)
-      return
+      return setDue(db, room, due)
     }
-    if (room.mode === 4) finishQualifying(deps, room, seats[0]!, questions)
-    else if (seats.length === 2) settleDuel(deps, room, seats, questions)
-  }).immediate()
+    if (room.mode === 4) await finishQualifying(inside, room, seats[0]!, questions)
+    else if (seats.length === 2) await settleDuel(inside, room, seats, questions)
+  })
 }

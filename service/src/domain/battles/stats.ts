@@ -1,6 +1,5 @@
 import type { UserInfo } from '../../../../contract/user'
 import type { Db } from '../../db/open'
-import { prepared } from '../../db/statements'
 
 export interface BattleStats {
   /** Questions answered with an option (time-outs and unanswered ones not counted). */
@@ -16,20 +15,12 @@ export interface BattleStats {
 }
 
 /** The user's counters of played rooms (demo history not included), one row read. */
-export function battleStatsOf(db: Db, userId: number): BattleStats {
-  const row = prepared(
-    db,
-    'SELECT battles, wins, right_answers, questions, won_coin, answered FROM user_stats WHERE user_id = ?',
-  ).get(userId) as
-    | {
-        battles: number
-        wins: number
-        right_answers: number
-        questions: number
-        won_coin: number
-        answered: number
-      }
-    | undefined
+export async function battleStatsOf(db: Db, userId: number): Promise<BattleStats> {
+  const row = await db
+    .selectFrom('user_stats')
+    .select(['battles', 'wins', 'right_answers', 'questions', 'won_coin', 'answered'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return {
     answered: row?.answered ?? 0,
     questions: row?.questions ?? 0,
@@ -47,11 +38,11 @@ export function percentText(part: number, whole: number): string {
 }
 
 /** The statistics row of the profile, from the user's played rooms. */
-export function profileStats(
+export async function profileStats(
   db: Db,
   userId: number,
-): Required<Pick<UserInfo, 'answeredQuestionsNum' | 'accuracy' | 'winningRate' | 'alreadyWonCoin'>> {
-  const s = battleStatsOf(db, userId)
+): Promise<Required<Pick<UserInfo, 'answeredQuestionsNum' | 'accuracy' | 'winningRate' | 'alreadyWonCoin'>>> {
+  const s = await battleStatsOf(db, userId)
   return {
     answeredQuestionsNum: s.answered,
     accuracy: percentText(s.right, s.questions),

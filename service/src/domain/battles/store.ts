@@ -1,6 +1,6 @@
 import type { BattleMode } from '../../../../contract/battles'
+import { engineOf } from '../../db/engine'
 import type { Db } from '../../db/open'
-import { preparedValue } from '../../db/statements'
 import { addStats } from './counters'
 import type { BattleSettings } from './rules'
 import type { Random } from './machine'
@@ -55,45 +55,77 @@ export interface AnswerRow {
 
 export const isFinal = (room: RoomRow) => room.status === 'settled' || room.status === 'refunded'
 
-export function getRoom(db: Db, roomId: number): RoomRow | undefined {
-  return db.prepare('SELECT * FROM rooms WHERE id = ?').get(roomId) as RoomRow | undefined
+export async function getRoom(db: Db, roomId: number): Promise<RoomRow | undefined> {
+  const row = await db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst()
+  return row as RoomRow | undefined
 }
 
-export function seatsOf(db: Db, roomId: number): SeatRow[] {
-  return db.prepare('SELECT * FROM room_seats WHERE room_id = ? ORDER BY seat').all(roomId) as SeatRow[]
+/**
+ * The room, read inside a transaction that is about to change it. On PostgreSQL the row stays
+ * locked until the transaction ends, so two settlers of one room take turns instead of both
+ * doing the work and one of them failing at commit; SQLite's write lock already does that.
+ */
+export async function lockRoom(db: Db, roomId: number): Promise<RoomRow | undefined> {
+  const query = db.selectFrom('rooms').selectAll().where('id', '=', roomId)
+  const row = await (engineOf(db) === 'postgres' ? query.forUpdate() : query).executeTakeFirst()
+  return row as RoomRow | undefined
 }
 
-export function answersOf(db: Db, roomId: number, seat: number): AnswerRow[] {
-  return db
-    .prepare(
-      'SELECT position, label, is_right, time_ms, answered_at FROM answers WHERE room_id = ? AND seat = ? ORDER BY position',
-    )
-    .all(roomId, seat) as AnswerRow[]
+export async function seatsOf(db: Db, roomId: number): Promise<SeatRow[]> {
+  const rows = await db.selectFrom('room_seats').selectAll().where('room_id', '=', roomId).orderBy('seat').execute()
+  return rows as SeatRow[]
 }
 
-export function questionCount(db: Db, roomId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM room_questions WHERE room_id = ?').pluck().get(roomId) as number
+export async function answersOf(db: Db, roomId: number, seat: number): Promise<AnswerRow[]> {
+  const rows = await db
+    .selectFrom('answers')
+    .select(['position', 'label', 'is_right', 'time_ms', 'answered_at'])
+    .where('room_id', '=', roomId)
+    .where('seat', '=', seat)
+    .orderBy('position')
+    .execute()
+  return rows as AnswerRow[]
+}
+
+export async function questionCount(db: Db, roomId: number): Promise<number> {
+  const row = await db
+    .selectFrom('room_questions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('room_id', '=', roomId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** Records an answer; one with an option counts toward the player's answered questions at once. */
-export function insertAnswer(
+export async function insertAnswer(
   db: Db,
   roomId: number,
   seat: number,
   a: { position: number; label: string; isRight: boolean; timeMs: number; at: number },
-): void {
-  db.prepare(
-    'INSERT INTO answers (room_id, seat, position, label, is_right, time_ms, answered_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(roomId, seat, a.position, a.label, a.isRight ? 1 : 0, a.timeMs, a.at)
+): Promise<void> {
+  await db
+    .insertInto('answers')
+    .values({
+      room_id: roomId,
+      seat,
+      position: a.position,
+      label: a.label,
+      is_right: a.isRight ? 1 : 0,
+      time_ms: a.timeMs,
+      answered_at: a.at,
+    })
+    .execute()
   if (a.label === '') return
-  const userId = preparedValue(db, 'SELECT user_id FROM room_seats WHERE room_id = ? AND seat = ?').get(
-    roomId,
-    seat,
-  ) as number | null | undefined
-  if (userId != null) addStats(db, userId, { answered: 1 })
+  const row = await db
+    .selectFrom('room_seats')
+    .select('user_id')
+    .where('room_id', '=', roomId)
+    .where('seat', '=', seat)
+    .executeTakeFirst()
+  if (row?.user_id != null) await addStats(db, row.user_id, { answered: 1 })
 }
 
-export function insertSeat(
+export async function insertSeat(
   db: Db,
   s: {
     roomId: number
@@ -103,10 +135,18 @@ export function insertSeat(
     at: number
     startedAt?: number | null
   },
-): void {
-  db.prepare(
-    'INSERT INTO room_seats (room_id, seat, user_id, stake, joined_at, started_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(s.roomId, s.seat, s.userId, s.stake, s.at, s.startedAt ?? null)
+): Promise<void> {
+  await db
+    .insertInto('room_seats')
+    .values({
+      room_id: s.roomId,
+      seat: s.seat,
+      user_id: s.userId,
+      stake: s.stake,
+      joined_at: s.at,
+      started_at: s.startedAt ?? null,
+    })
+    .execute()
 }
 
 export interface PublicUser {
@@ -115,19 +155,30 @@ export interface PublicUser {
   avatar: string
 }
 
-export function publicUser(db: Db, userId: number): PublicUser | undefined {
-  return db.prepare('SELECT id, username AS nickname, avatar FROM users WHERE id = ?').get(userId) as
-    PublicUser | undefined
+export async function publicUser(db: Db, userId: number): Promise<PublicUser | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'username as nickname', 'avatar'])
+    .where('id', '=', userId)
+    .executeTakeFirst()
 }
 
 /** Writes the room questions of a draw, position 1 first. */
-export function insertRoomQuestions(
+export async function insertRoomQuestions(
   db: Db,
   roomId: number,
   drawn: ReadonlyArray<{ questionId: number; optionOrder: string }>,
-): void {
-  const insert = db.prepare(
-    'INSERT INTO room_questions (room_id, position, question_id, option_order) VALUES (?, ?, ?, ?)',
-  )
-  drawn.forEach((q, i) => insert.run(roomId, i + 1, q.questionId, q.optionOrder))
+): Promise<void> {
+  if (drawn.length === 0) return
+  await db
+    .insertInto('room_questions')
+    .values(
+      drawn.map((q, i) => ({
+        room_id: roomId,
+        position: i + 1,
+        question_id: q.questionId,
+        option_order: q.optionOrder,
+      })),
+    )
+    .execute()
 }

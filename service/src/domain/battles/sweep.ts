@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { withSweepLock } from '../../db/sweepLock'
 import type { Random } from './machine'
 import { maintainDueRounds } from './pools'
 import type { BattleSettings } from './rules'
@@ -11,17 +12,29 @@ export interface SweepDeps {
   random: Random
 }
 
-/** Brings every room and qualifying round whose moment has come up to date; returns the rooms looked at. */
-export function sweepDue(deps: SweepDeps): number {
-  const now = deps.clock()
-  const battle = { db: deps.db, settings: deps.settings, now, random: deps.random }
-  const rooms = deps.db
-    .prepare("SELECT id FROM rooms WHERE status IN ('waiting', 'playing') AND due_at <= ? ORDER BY due_at")
-    .pluck()
-    .all(now) as number[]
-  for (const id of rooms) maintainRoom(battle, id)
-  maintainDueRounds(battle)
-  return rooms.length
+/**
+ * Brings every room and qualifying round whose moment has come up to date; returns the rooms
+ * looked at. Of several instances sweeping at once one makes the pass and the others look at
+ * nothing (0); each room settles in a transaction of its own that finds it final when a
+ * request got there first, so it settles exactly once either way.
+ */
+export async function sweepDue(deps: SweepDeps): Promise<number> {
+  const swept = await withSweepLock(deps.db, 'battle-sweep', async () => {
+    const now = deps.clock()
+    const battle = { db: deps.db, settings: deps.settings, now, random: deps.random }
+    const rooms = await deps.db
+      .selectFrom('rooms')
+      .select('id')
+      .where('status', 'in', ['waiting', 'playing'])
+      .where('due_at', '<=', now)
+      .orderBy('due_at')
+      .orderBy('id')
+      .execute()
+    for (const { id } of rooms) await maintainRoom(battle, id)
+    await maintainDueRounds(battle)
+    return rooms.length
+  })
+  return swept ?? 0
 }
 
 /**
@@ -30,35 +43,60 @@ export function sweepDue(deps: SweepDeps): number {
  * passed, so the sweep finds it from then on. Runs once when the service starts; returns the
  * rooms it repaired.
  */
-export function repairUndatedRooms(deps: SweepDeps): number[] {
+export async function repairUndatedRooms(deps: SweepDeps): Promise<number[]> {
   const battle = { db: deps.db, settings: deps.settings, now: deps.clock(), random: deps.random }
-  const rooms = deps.db
-    .prepare("SELECT id FROM rooms WHERE status IN ('waiting', 'playing') AND due_at IS NULL ORDER BY id")
-    .pluck()
-    .all() as number[]
-  for (const id of rooms) maintainRoom(battle, id)
+  const rows = await deps.db
+    .selectFrom('rooms')
+    .select('id')
+    .where('status', 'in', ['waiting', 'playing'])
+    .where('due_at', 'is', null)
+    .orderBy('id')
+    .execute()
+  const rooms = rows.map((r) => r.id)
+  for (const id of rooms) await maintainRoom(battle, id)
   return rooms
 }
 
 /** How often the sweep runs: rooms nobody reads any more still settle within this time of their deadline. */
 export const SWEEP_INTERVAL_MS = 10_000
 
+export interface SweepTimer {
+  /** Resolves once the pass under way, if any, has ended. */
+  idle(): Promise<void>
+  /** Stops the timer and waits for the pass under way. */
+  stop(): Promise<void>
+}
+
 /**
- * Runs the sweep on a timer that never keeps the process alive by itself; returns the stop.
- * A failing sweep is reported and tried again at the next tick.
+ * Runs the sweep on a timer that never keeps the process alive by itself. A tick that comes
+ * while the last pass still runs is skipped; a failing pass is reported and tried again at the
+ * next tick.
  */
 export function startSweep(
   deps: SweepDeps,
   onError: (error: unknown) => void,
   intervalMs = SWEEP_INTERVAL_MS,
-) {
+): SweepTimer {
+  let running: Promise<void> | undefined
   const timer = setInterval(() => {
-    try {
-      sweepDue(deps)
-    } catch (error) {
-      onError(error)
-    }
+    if (running) return
+    running = sweepDue(deps)
+      .then(
+        () => undefined,
+        (error: unknown) => onError(error),
+      )
+      .finally(() => {
+        running = undefined
+      })
   }, intervalMs)
   timer.unref()
-  return () => clearInterval(timer)
+  return {
+    idle: async () => {
+      await running
+    },
+    stop: async () => {
+      clearInterval(timer)
+      await running
+    },
+  }
 }

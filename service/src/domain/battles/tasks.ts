@@ -12,44 +12,61 @@ interface TaskRow {
 }
 
 /** How far a user got today in a task's rule. */
-function progress(db: Db, userId: number, task: TaskRow, since: number): number {
+async function progress(db: Db, userId: number, task: TaskRow, since: number): Promise<number> {
   if (task.rule === 'play') {
-    return db
-      .prepare(
-        `SELECT COUNT(*) FROM room_seats s JOIN rooms r ON r.id = s.room_id
-         WHERE s.user_id = ? AND s.joined_at >= ? AND r.status != 'refunded' AND (? IS NULL OR r.mode = ?)`,
-      )
-      .pluck()
-      .get(userId, since, task.mode, task.mode) as number
+    let query = db
+      .selectFrom('room_seats as s')
+      .innerJoin('rooms as r', 'r.id', 's.room_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('s.user_id', '=', userId)
+      .where('s.joined_at', '>=', since)
+      .where('r.status', '!=', 'refunded')
+    if (task.mode !== null) query = query.where('r.mode', '=', task.mode)
+    return Number((await query.executeTakeFirstOrThrow()).n)
   }
   if (task.rule === 'win') {
-    return db
-      .prepare(
-        `SELECT COUNT(*) FROM room_seats s JOIN rooms r ON r.id = s.room_id
-         WHERE s.user_id = ? AND r.status = 'settled' AND r.mode < 4 AND r.winner_seat = s.seat AND r.settled_at >= ?`,
-      )
-      .pluck()
-      .get(userId, since) as number
+    const row = await db
+      .selectFrom('room_seats as s')
+      .innerJoin('rooms as r', 'r.id', 's.room_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('s.user_id', '=', userId)
+      .where('r.status', '=', 'settled')
+      .where('r.mode', '<', 4)
+      .whereRef('r.winner_seat', '=', 's.seat')
+      .where('r.settled_at', '>=', since)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
   }
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM answers a JOIN room_seats s ON s.room_id = a.room_id AND s.seat = a.seat
-       WHERE s.user_id = ? AND a.is_right = 1 AND a.answered_at >= ?`,
+  const row = await db
+    .selectFrom('answers as a')
+    .innerJoin('room_seats as s', (join) =>
+      join.onRef('s.room_id', '=', 'a.room_id').onRef('s.seat', '=', 'a.seat'),
     )
-    .pluck()
-    .get(userId, since) as number
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('s.user_id', '=', userId)
+    .where('a.is_right', '=', 1)
+    .where('a.answered_at', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** The daily tasks in display order, each done or not by what the user played today (China day). */
-export function taskListOf(db: Db, userId: number, now: number): TaskItem[] {
+export async function taskListOf(db: Db, userId: number, now: number): Promise<TaskItem[]> {
   const since = chinaDayStart(now)
-  const tasks = db
-    .prepare('SELECT id, name, image, rule, mode, target FROM tasks ORDER BY sort, id')
-    .all() as TaskRow[]
-  return tasks.map((t) => ({
-    id: t.id,
-    image: t.image,
-    name: t.name,
-    is_long_switch_text: progress(db, userId, t, since) >= t.target ? '是' : '否',
-  }))
+  const tasks = (await db
+    .selectFrom('tasks')
+    .select(['id', 'name', 'image', 'rule', 'mode', 'target'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()) as TaskRow[]
+  const items: TaskItem[] = []
+  for (const t of tasks) {
+    items.push({
+      id: t.id,
+      image: t.image,
+      name: t.name,
+      is_long_switch_text: (await progress(db, userId, t, since)) >= t.target ? '是' : '否',
+    })
+  }
+  return items
 }

@@ -1,0 +1,22 @@
+import { sql } from 'kysely'
+import { engineOf, type Db } from './engine'
+
+/**
+ * Runs one pass of a timed sweep unless another instance is running the same sweep right now;
+ * answers what the pass answered, or undefined when it was skipped.
+ *
+ * PostgreSQL: the pass holds a transaction-scoped advisory lock named after the sweep, taken
+ * without waiting, so of N instances whose timers fire together one does the pass and the
+ * others skip it; the lock ends with its transaction, also when the instance dies. The pass
+ * itself runs its own transactions on other connections of the pool, so the lock's connection
+ * only holds the lock. SQLite: instances share one file and its write lock, and every change a
+ * sweep makes is a transaction that finds the work already done if another did it first.
+ */
+export async function withSweepLock<T>(db: Db, sweep: string, pass: () => Promise<T>): Promise<T | undefined> {
+  if (engineOf(db) !== 'postgres') return pass()
+  return db.transaction().execute(async (trx) => {
+    const { rows } = await sql<{ claimed: boolean }>`
+      SELECT pg_try_advisory_xact_lock(hashtext(${sweep})) AS claimed`.execute(trx)
+    return rows[0]?.claimed ? pass() : undefined
+  })
+}
