@@ -2,15 +2,28 @@ import type { ArticleKind } from '../../../contract/endpoints/accounts'
 import type { Db } from '../db/open'
 import { Refusal } from '../http/refusal'
 
-export function articleHtml(db: Db, kind: ArticleKind): string {
-  const html = db.prepare('SELECT html FROM articles WHERE kind = ?').pluck().get(kind) as string | undefined
-  if (html === undefined) throw new Refusal('该文章暂未发布，请稍后再看')
-  return html
+export async function articleHtml(db: Db, kind: ArticleKind): Promise<string> {
+  const row = await db.selectFrom('articles').select('html').where('kind', '=', kind).executeTakeFirst()
+  if (row === undefined) throw new Refusal('该文章暂未发布，请稍后再看')
+  return row.html
 }
 
-export function saveArticle(db: Db, kind: ArticleKind, title: string, html: string, now: number): void {
-  db.prepare(
-    `INSERT INTO articles (kind, title, html, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(kind) DO UPDATE SET title = excluded.title, html = excluded.html, updated_at = excluded.updated_at`,
-  ).run(kind, title, html, now)
+export async function saveArticle(
+  db: Db,
+  kind: ArticleKind,
+  title: string,
+  html: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('articles')
+    .values({ kind, title, html, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('kind').doUpdateSet((eb) => ({
+        title: eb.ref('excluded.title'),
+        html: eb.ref('excluded.html'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute()
 }

@@ -17,7 +17,7 @@ export function paySandboxRoutes(app: FastifyInstance): void {
     const parsed = confirmBody.safeParse(request.body ?? {})
     try {
       if (!parsed.success) throw new Refusal('支付参数有误')
-      settleSandbox(app.db, parsed.data.order_no, parsed.data.pay_key, app.clock())
+      await settleSandbox(app.db, parsed.data.order_no, parsed.data.pay_key, app.clock())
       return { paid: true }
     } catch (error) {
       if (error instanceof Refusal) return reply.status(400).send({ errMsg: error.message })

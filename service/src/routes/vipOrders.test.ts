@@ -22,9 +22,30 @@ describe('membership orders', () => {
     kit.call<SandboxPayData>('POST', 'api/order/addOrder', token, { type: 'vip', pay_type, vip_price_id })
   const profile = async (token: string) => (await kit.call<UserInfo>('GET', 'api/user/index', token)).data
   const cards = (userId: number) =>
-    kit.db.prepare('SELECT card_id, num FROM user_cards WHERE user_id = ? ORDER BY card_id').all(userId)
-  const orderStatus = (orderNo: string) =>
-    kit.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo)
+    kit.db
+      .selectFrom('user_cards')
+      .select(['card_id', 'num'])
+      .where('user_id', '=', userId)
+      .orderBy('card_id')
+      .execute()
+  const orderStatus = async (orderNo: string) =>
+    (await kit.db.selectFrom('orders').select('status').where('order_no', '=', orderNo).executeTakeFirst())
+      ?.status
+  const expiresOf = async (userId: number) =>
+    (
+      await kit.db
+        .selectFrom('users')
+        .select('vip_expires_at')
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow()
+    ).vip_expires_at
+  const orderCount = async () =>
+    (
+      await kit.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n
 
   it.each([
     ['a VIP member buying SVIP', 1, 'svip', 0, '已有VIP，不能再次购买SVIP'],
@@ -35,18 +56,18 @@ describe('membership orders', () => {
     ['a user whose VIP has lapsed buying SVIP', -1, 'svip', 1, ''],
   ] as const)('%s: code %s', async (_label, tier, wanted, code, msg) => {
     const lapsed = tier === -1
-    const { token } = kit.user({
+    const { token } = await kit.user({
       vip_id: lapsed ? 1 : tier,
       vip_expires_at: tier === 0 ? null : kit.now() + (lapsed ? -DAY_MS : 10 * DAY_MS),
     })
     const res = await order(token, await planId(token, wanted, 30))
     expect(res.code).toBe(code)
     if (msg) expect(res.msg).toBe(msg)
-    expect(kit.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(code)
+    expect(await orderCount()).toBe(code)
   })
 
   it('creates an unpaid order with sandbox payment data for the chosen provider and the plan price', async () => {
-    const { token } = kit.user()
+    const { token } = await kit.user()
     const res = await order(token, await planId(token, 'svip', 90), 'alipay')
     expect(res.code).toBe(1)
     expect(res.data).toMatchObject({
@@ -55,28 +76,27 @@ describe('membership orders', () => {
       amount: '99.00',
       subject: '90天SVIP',
     })
-    expect(orderStatus(res.data.order_no)).toBe('unpaid')
+    expect(await orderStatus(res.data.order_no)).toBe('unpaid')
     expect(await profile(token)).toMatchObject({ vip_id: 0 })
   })
 
   it('refuses an unknown plan and an unknown provider', async () => {
-    const { token } = kit.user()
+    const { token } = await kit.user()
     expect(await order(token, 999)).toMatchObject({ code: 0, msg: '会员套餐不存在' })
     expect((await order(token, await planId(token, 'vip', 30), 'cash')).code).toBe(0)
   })
 
   it('settlement grants the tier for the plan days, the tier cards and the SVIP frame data, once', async () => {
-    const { id, token } = kit.user()
+    const { id, token } = await kit.user()
     const pay = (await order(token, await planId(token, 'svip', 30))).data
     expect(await kit.confirm(pay.order_no, pay.pay_key)).toEqual({ status: 200, body: { paid: true } })
     expect(await kit.confirm(pay.order_no, pay.pay_key)).toEqual({ status: 200, body: { paid: true } })
 
     const after = await profile(token)
     expect(after).toMatchObject({ vip_id: 2, vip_rights: 5 })
-    const expires = kit.db.prepare('SELECT vip_expires_at FROM users WHERE id = ?').pluck().get(id)
-    expect(expires).toBe(kit.now() + 30 * DAY_MS)
+    expect(await expiresOf(id)).toBe(kit.now() + 30 * DAY_MS)
     // SVIP rights: 6 skip, 6 time, 3 double, 2 revive, 10 hint cards, given once.
-    expect(cards(id)).toEqual([
+    expect(await cards(id)).toEqual([
       { card_id: 1, num: 6 },
       { card_id: 2, num: 6 },
       { card_id: 3, num: 3 },
@@ -86,19 +106,18 @@ describe('membership orders', () => {
   })
 
   it('a renewal of the running tier adds its days to the current end; a lapsed one starts from now', async () => {
-    const running = kit.user({ vip_id: 1, vip_expires_at: kit.now() + 5 * DAY_MS })
-    const lapsed = kit.user({ vip_id: 1, vip_expires_at: kit.now() - 5 * DAY_MS })
+    const running = await kit.user({ vip_id: 1, vip_expires_at: kit.now() + 5 * DAY_MS })
+    const lapsed = await kit.user({ vip_id: 1, vip_expires_at: kit.now() - 5 * DAY_MS })
     for (const u of [running, lapsed]) {
       const pay = (await order(u.token, await planId(u.token, 'vip', 90))).data
       await kit.confirm(pay.order_no, pay.pay_key)
     }
-    const end = kit.db.prepare('SELECT vip_expires_at FROM users WHERE id = ?').pluck()
-    expect(end.get(running.id)).toBe(kit.now() + 95 * DAY_MS)
-    expect(end.get(lapsed.id)).toBe(kit.now() + 90 * DAY_MS)
+    expect(await expiresOf(running.id)).toBe(kit.now() + 95 * DAY_MS)
+    expect(await expiresOf(lapsed.id)).toBe(kit.now() + 90 * DAY_MS)
   })
 
   it('checks the rule again at settlement: paying a second, conflicting order is refused and leaves it unpaid', async () => {
-    const { id, token } = kit.user()
+    const { id, token } = await kit.user()
     const vip = (await order(token, await planId(token, 'vip', 30))).data
     const svip = (await order(token, await planId(token, 'svip', 30))).data
     await kit.confirm(vip.order_no, vip.pay_key)
@@ -106,25 +125,25 @@ describe('membership orders', () => {
       status: 400,
       body: { errMsg: '已有VIP，不能再次购买SVIP' },
     })
-    expect(orderStatus(svip.order_no)).toBe('unpaid')
+    expect(await orderStatus(svip.order_no)).toBe('unpaid')
     expect(await profile(token)).toMatchObject({ vip_id: 1 })
-    expect(cards(id)).toHaveLength(4)
+    expect(await cards(id)).toHaveLength(4)
   })
 
   it('does not settle without the pay key of the order', async () => {
-    const { token } = kit.user()
+    const { token } = await kit.user()
     const pay = (await order(token, await planId(token, 'vip', 30))).data
     expect((await kit.confirm(pay.order_no, 'guessed')).status).toBe(400)
     expect((await kit.confirm('VIP20250506000000000000', pay.pay_key)).status).toBe(400)
-    expect(orderStatus(pay.order_no)).toBe('unpaid')
+    expect(await orderStatus(pay.order_no)).toBe('unpaid')
   })
 
   it('settles once when confirmations arrive together', async () => {
-    const { id, token } = kit.user()
+    const { id, token } = await kit.user()
     const pay = (await order(token, await planId(token, 'vip', 30))).data
     const answers = await Promise.all(Array.from({ length: 6 }, () => kit.confirm(pay.order_no, pay.pay_key)))
     expect(answers.every((a) => a.status === 200)).toBe(true)
-    expect(cards(id)).toEqual([
+    expect(await cards(id)).toEqual([
       { card_id: 1, num: 3 },
       { card_id: 2, num: 3 },
       { card_id: 3, num: 1 },

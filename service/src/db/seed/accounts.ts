@@ -15,12 +15,12 @@ export const DEMO_ACCOUNTS = [
 
 export const accountSeeder: Seeder = {
   name: 'accounts',
-  run(db, settings) {
+  async run(db, settings) {
     if (!settings.DEV_MODE) return
     const now = Date.now()
     const place = DEMO_REGIONS[0]
     for (const demo of DEMO_ACCOUNTS) {
-      createAccount(
+      await createAccount(
         db,
         settings,
         {

@@ -39,7 +39,7 @@ const ANNOUNCEMENTS = [
 
 export const announcementSeeder: Seeder = {
   name: 'announcements',
-  run(db) {
+  async run(db) {
     const now = Date.now()
     for (const a of ANNOUNCEMENTS) {
       // The picture comes with its own size attributes, as editors write them; the client's
@@ -48,7 +48,7 @@ export const announcementSeeder: Seeder = {
         'picture' in a
           ? `<p><img src="${hubPictureUrl('banner-hot-1')}" width="690" height="260" style="width:690px;height:260px" alt="擂台挑战赛"></p>`
           : ''
-      addNotice(db, {
+      await addNotice(db, {
         userId: null,
         kind: NOTICE_KIND.announcement,
         title: a.title,

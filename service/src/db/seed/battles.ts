@@ -60,22 +60,28 @@ const TASKS: ReadonlyArray<{
 ]
 
 /** Stores the bank under the hub's categories; each question's options are shuffled once here. */
-function seedQuestions(db: Db, random: () => number, now: number): void {
-  const categoryId = db.prepare('SELECT id FROM ti_classify WHERE name = ?').pluck()
-  const insert = db.prepare(
-    'INSERT INTO questions (classify_id, title, options, right_index, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+async function seedQuestions(db: Db, random: () => number, now: number): Promise<void> {
+  const categories = await db.selectFrom('ti_classify').select(['id', 'name']).execute()
+  const idOf = new Map(categories.map((c) => [c.name, c.id]))
   for (const [name, questions] of Object.entries(QUESTION_BANK)) {
-    const id = categoryId.get(name) as number | undefined
+    const id = idOf.get(name)
     if (id === undefined) throw new Error(`the hub has no question category named ${name}`)
-    for (const question of questions) {
+    const rows = questions.map((question) => {
       const options = [question.right, ...question.wrong]
       for (let i = options.length - 1; i > 0; i--) {
         const j = Math.floor(random() * (i + 1))
         ;[options[i], options[j]] = [options[j]!, options[i]!]
       }
-      insert.run(id, question.title, JSON.stringify(options), options.indexOf(question.right), now)
-    }
+      return {
+        classify_id: id,
+        title: question.title,
+        options: JSON.stringify(options),
+        right_index: options.indexOf(question.right),
+        created_at: now,
+      }
+    })
+    // One statement per category: a few hundred parameters, well within both engines' limits.
+    if (rows.length > 0) await db.insertInto('questions').values(rows).execute()
   }
 }
 
@@ -84,9 +90,15 @@ function seedQuestions(db: Db, random: () => number, now: number): void {
  * coins and the player meets a field of rivals. They pay their fees through the ledger like
  * everybody; each demo player enters one pool.
  */
-function seedPoolEntries(db: Db, deps: Omit<BattleDeps, 'now'>, now: number): void {
-  const players = db.prepare('SELECT id FROM users WHERE is_demo = 1 ORDER BY id').pluck().all() as number[]
-  const pools = db.prepare('SELECT id, level FROM bonus_pools ORDER BY sort').all() as Array<{
+async function seedPoolEntries(db: Db, deps: Omit<BattleDeps, 'now'>, now: number): Promise<void> {
+  const players = (
+    await db.selectFrom('users').select('id').where('is_demo', '=', 1).orderBy('id').execute()
+  ).map((r) => r.id)
+  const pools = (await db
+    .selectFrom('bonus_pools')
+    .select(['id', 'level'])
+    .orderBy('sort')
+    .execute()) as Array<{
     id: number
     level: PoolLevel
   }>
@@ -100,23 +112,28 @@ function seedPoolEntries(db: Db, deps: Omit<BattleDeps, 'now'>, now: number): vo
       const at = openedAt + k * 7 * 60_000
       let roomId: number
       try {
-        roomId = enterPool({ ...deps, now: at }, userId, pool.id)
+        roomId = await enterPool({ ...deps, now: at }, userId, pool.id)
       } catch (error) {
         if (error instanceof Refusal) continue
         throw error
       }
-      db.prepare('UPDATE room_seats SET started_at = ? WHERE room_id = ? AND seat = 1').run(at, roomId)
-      const questions = roomQuestions(db, roomId).map((q) => ({
+      await db
+        .updateTable('room_seats')
+        .set({ started_at: at })
+        .where('room_id', '=', roomId)
+        .where('seat', '=', 1)
+        .execute()
+      const questions = (await roomQuestions(db, roomId)).map((q) => ({
         position: q.position,
         labels: Object.keys(q.answer),
         rightLabel: q.rightLabel,
       }))
       let elapsed = 0
       for (const a of machinePlay(questions, windowMs, deps.random)) {
-        insertAnswer(db, roomId, 1, { ...a, at: at + elapsed + a.timeMs })
+        await insertAnswer(db, roomId, 1, { ...a, at: at + elapsed + a.timeMs })
         elapsed += windowMs
       }
-      maintainRoom({ ...deps, now: at + elapsed }, roomId)
+      await maintainRoom({ ...deps, now: at + elapsed }, roomId)
     }
   }
 }
@@ -124,20 +141,36 @@ function seedPoolEntries(db: Db, deps: Omit<BattleDeps, 'now'>, now: number): vo
 /** The question bank, the qualifying pools with demo entrants, and the daily tasks. */
 export const battleSeeder: Seeder = {
   name: 'battles',
-  run(db, settings) {
+  async run(db, settings) {
     const random = seededRandom(20240815)
     const now = Date.now()
-    seedQuestions(db, random, now)
-    const pool = db.prepare(
-      'INSERT INTO bonus_pools (level, name, coin, min_players, image, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    DEMO_POOLS.forEach((p, i) =>
-      pool.run(p.level, p.name, p.coin, p.min_players, poolPicture(p.level), i + 1),
-    )
-    const task = db.prepare(
-      'INSERT INTO tasks (name, image, rule, mode, target, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    TASKS.forEach((t, i) => task.run(t.name, taskPicture(t.icon), t.rule, t.mode, t.target, i + 1))
-    seedPoolEntries(db, { db, settings, random }, now)
+    await seedQuestions(db, random, now)
+    await db
+      .insertInto('bonus_pools')
+      .values(
+        DEMO_POOLS.map((p, i) => ({
+          level: p.level,
+          name: p.name,
+          coin: p.coin,
+          min_players: p.min_players,
+          image: poolPicture(p.level),
+          sort: i + 1,
+        })),
+      )
+      .execute()
+    await db
+      .insertInto('tasks')
+      .values(
+        TASKS.map((t, i) => ({
+          name: t.name,
+          image: taskPicture(t.icon),
+          rule: t.rule,
+          mode: t.mode,
+          target: t.target,
+          sort: i + 1,
+        })),
+      )
+      .execute()
+    await seedPoolEntries(db, { db, settings, random }, now)
   },
 }

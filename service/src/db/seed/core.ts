@@ -64,19 +64,16 @@ const MEMBERS: Record<number, 1 | 2> = { 3: 1, 11: 1, 7: 2, 19: 2 }
  */
 export const coreSeeder: Seeder = {
   name: 'core',
-  run(db) {
+  async run(db) {
     const random = seededRandom(20240601)
     const now = Date.now()
-    const insert = db.prepare(
-      `INSERT INTO users (username, avatar, mobile, vip_id, vip_expires_at, credit, province, city, area, lng, lat, is_demo, created_at)
-       VALUES (@username, @avatar, @mobile, @vip_id, @vip_expires_at, @credit, @province, @city, @area, @lng, @lat, 1, @created_at)`,
-    )
-    DEMO_NICKNAMES.forEach((username, index) => {
+    // Drawn in the same order as ever, player by player, so the demo stays the same.
+    const players = DEMO_NICKNAMES.map((username, index) => {
       const n = index + 1
       const region = DEMO_REGIONS[index % DEMO_REGIONS.length]!
       const tier = MEMBERS[n] ?? 0
       const createdAt = now - between(random, 2, 90) * DAY
-      const { lastInsertRowid } = insert.run({
+      const row = {
         username,
         avatar: avatarUrl(`demo-${n}`),
         mobile: `1990000${String(n).padStart(4, '0')}`,
@@ -84,22 +81,33 @@ export const coreSeeder: Seeder = {
         vip_expires_at: tier ? now + 365 * DAY : null,
         credit: between(random, 0, 5000),
         ...region,
+        is_demo: 1,
         created_at: createdAt,
-      })
-      const userId = Number(lastInsertRowid)
+      }
       const coins = between(random, 20, 2000) * 10
-      moveCoins(db, { userId, amount: coins, kind: 'seed', memo: '演示金币', now: createdAt })
       const income = between(random, 0, 300) * 10
+      return { row, coins, income }
+    })
+    const inserted = await db
+      .insertInto('users')
+      .values(players.map((p) => p.row))
+      .returning(['id', 'mobile'])
+      .execute()
+    const idOf = new Map(inserted.map((r) => [r.mobile, r.id]))
+    for (const { row, coins, income } of players) {
+      const userId = idOf.get(row.mobile)!
+      const at = row.created_at
+      await moveCoins(db, { userId, amount: coins, kind: 'seed', memo: '演示金币', now: at })
       if (income > 0) {
-        moveCoins(db, {
+        await moveCoins(db, {
           userId,
           amount: income,
           kind: 'seed',
           memo: '演示收益',
           account: 'income',
-          now: createdAt,
+          now: at,
         })
       }
-    })
+    }
   },
 }

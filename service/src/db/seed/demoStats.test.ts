@@ -11,7 +11,8 @@ import { rateText } from '../../domain/hub/stats'
 import { issueToken } from '../../domain/tokens'
 import { testSettings } from '../../settings'
 import { historyStanding, historyStats } from '../../testing/historyStats'
-import { openDb, type Db } from '../open'
+import { openTestDb } from '../../testing/testDb'
+import type { Db } from '../open'
 import { seed } from './index'
 
 // The demo as a fresh data folder gets it: every figure the app shows of a demo player must be
@@ -21,15 +22,17 @@ let app: FastifyInstance
 let token: string
 let demoIds: number[]
 beforeAll(async () => {
-  db = openDb(':memory:')
-  seed(db, testSettings())
+  db = await openTestDb()
+  await seed(db, testSettings())
   app = await createApp({ db, settings: testSettings() })
-  demoIds = db.prepare('SELECT id FROM users WHERE is_demo = 1 ORDER BY id').pluck().all() as number[]
-  token = issueToken(db, demoIds[0]!, 24)
-})
+  demoIds = (await db.selectFrom('users').select('id').where('is_demo', '=', 1).orderBy('id').execute()).map(
+    (r) => r.id,
+  )
+  token = await issueToken(db, demoIds[0]!, 24)
+}, 60_000)
 afterAll(async () => {
   await app.close()
-  db.close()
+  await db.destroy()
 })
 
 async function call<T>(path: string, fields: Record<string, string | number>) {
@@ -46,23 +49,28 @@ async function profileOf(userId: number) {
   const res = await app.inject({
     method: 'GET',
     url: '/api/user/index',
-    headers: { token: issueToken(db, userId, 24) },
+    headers: { token: await issueToken(db, userId, 24) },
   })
   return (res.json() as ResponseEnvelope<UserInfo>).data
 }
 
 describe("the demo players' figures", () => {
-  it('the seed gives the demo players a history: qualifying rooms as well as the baseline', () => {
-    const withRooms = demoIds.filter((id) => historyStats(db, id).answered > 0)
+  it('the seed gives the demo players a history: qualifying rooms as well as the baseline', async () => {
+    const withRooms: number[] = []
+    for (const id of demoIds) if ((await historyStats(db, id)).answered > 0) withRooms.push(id)
     expect(withRooms.length).toBeGreaterThan(10)
-    expect(demoIds.every((id) => historyStanding(db, id).battles > 0)).toBe(true)
+    for (const id of demoIds) expect((await historyStanding(db, id)).battles, `user ${id}`).toBeGreaterThan(0)
   })
 
   it('profiles show the statistics and badge their history gives', async () => {
     for (const id of demoIds) {
       const profile = await profileOf(id)
-      const h = historyStats(db, id)
-      const credit = db.prepare('SELECT credit FROM users WHERE id = ?').pluck().get(id) as number
+      const h = await historyStats(db, id)
+      const { credit } = await db
+        .selectFrom('users')
+        .select('credit')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
       expect(
         [profile.answeredQuestionsNum, profile.accuracy, profile.winningRate, profile.alreadyWonCoin],
         `user ${id}`,
@@ -73,15 +81,16 @@ describe("the demo players' figures", () => {
         h.won_coin,
       ])
       expect(profile.qualification_image).toBe(
-        levelPictures(db, { credit, wins: historyStanding(db, id).wins }).qualification_image,
+        (await levelPictures(db, { credit, wins: (await historyStanding(db, id)).wins })).qualification_image,
       )
     }
   })
 
   it('the world ranking holds every player in the order and with the rates their history gives', async () => {
-    const everyone = db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[]
-    const expected = everyone
-      .map((id) => ({ id, ...historyStanding(db, id) }))
+    const everyone = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((r) => r.id)
+    const standings = []
+    for (const id of everyone) standings.push({ id, ...(await historyStanding(db, id)) })
+    const expected = standings
       .filter((s) => s.battles > 0)
       .sort((x, y) => y.wins / y.battles - x.wins / x.battles || y.battles - x.battles || x.id - y.id)
     const listed: RankEntry[] = []
@@ -97,11 +106,15 @@ describe("the demo players' figures", () => {
   })
 
   it('a search shows each player found with the win rate of their history', async () => {
-    const name = db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(demoIds[3]!) as string
+    const { username: name } = await db
+      .selectFrom('users')
+      .select('username')
+      .where('id', '=', demoIds[3]!)
+      .executeTakeFirstOrThrow()
     const found = await call<PlayerCard[]>('api/user/searchUser', { keyword: name.slice(0, 1) })
     expect(found.length).toBeGreaterThan(0)
     for (const card of found) {
-      const s = historyStanding(db, card.id)
+      const s = await historyStanding(db, card.id)
       expect([card.id, card.winningRate]).toEqual([card.id, rateText(s.wins, s.battles)])
     }
   })

@@ -3,6 +3,7 @@ import type { Db } from '../open'
 import { hubPictureUrl } from '../../assets/hub'
 import { grantCards } from '../../domain/hub/cards'
 import { DEMO_ACCOUNTS } from './accounts'
+import { moveIdentityPast } from './identity'
 import { HUB_CATEGORIES } from './hubCategories'
 import { between, seededRandom } from './random'
 
@@ -88,59 +89,81 @@ const RUNGS = [
   ['apprentice', 3, '金牌导师', 5],
 ] as const
 
-function seedCatalogue(db: Db): void {
-  const category = db.prepare('INSERT INTO ti_classify (id, name, is_lock, sort) VALUES (?, ?, ?, ?)')
-  HUB_CATEGORIES.forEach((c, i) => category.run(c.id, c.name, c.is_lock, i))
+async function seedCatalogue(db: Db): Promise<void> {
+  await db
+    .insertInto('ti_classify')
+    .values(HUB_CATEGORIES.map((c, sort) => ({ id: c.id, name: c.name, is_lock: c.is_lock, sort })))
+    .execute()
+  await moveIdentityPast(db, 'ti_classify')
 
-  const tab = db.prepare(
-    `INSERT INTO nav_tabs (place, long_name, limit_memo, memo, image, cover_image, path, path_is_number, sort)
-     VALUES (@place, @long_name, @limit_memo, @memo, @image, @cover_image, @path, @path_is_number, @sort)`,
-  )
-  HUB_TILES.forEach((t, sort) =>
-    tab.run({
-      place: 'hub',
-      long_name: t.long_name,
-      limit_memo: t.limit_memo,
-      memo: t.memo,
-      image: hubPictureUrl(t.picture),
-      cover_image: '',
-      path: String(t.path),
-      path_is_number: 1,
-      sort,
-    }),
-  )
-  INDEX_ICONS.forEach((t, sort) =>
-    tab.run({
-      place: 'index',
-      long_name: t.long_name,
-      limit_memo: '',
-      memo: '',
-      image: '',
-      cover_image: hubPictureUrl(t.picture),
-      path: t.path,
-      path_is_number: 0,
-      sort,
-    }),
-  )
+  const hubTabs = HUB_TILES.map((t, sort) => ({
+    place: 'hub',
+    long_name: t.long_name,
+    limit_memo: t.limit_memo,
+    memo: t.memo,
+    image: hubPictureUrl(t.picture),
+    cover_image: '',
+    path: String(t.path),
+    path_is_number: 1,
+    sort,
+  }))
+  const indexTabs = INDEX_ICONS.map((t, sort) => ({
+    place: 'index',
+    long_name: t.long_name,
+    limit_memo: '',
+    memo: '',
+    image: '',
+    cover_image: hubPictureUrl(t.picture),
+    path: t.path,
+    path_is_number: 0,
+    sort,
+  }))
+  await db
+    .insertInto('nav_tabs')
+    .values([...hubTabs, ...indexTabs])
+    .execute()
 
-  const banner = db.prepare('INSERT INTO banners (place, image, sort) VALUES (?, ?, ?)')
-  BANNERS.forEach(([place, picture], sort) => banner.run(place, hubPictureUrl(picture), sort))
+  await db
+    .insertInto('banners')
+    .values(BANNERS.map(([place, picture], sort) => ({ place, image: hubPictureUrl(picture), sort })))
+    .execute()
 
-  const card = db.prepare('INSERT INTO prop_cards (id, name, image, sort) VALUES (?, ?, ?, ?)')
-  CARDS.forEach((c, sort) => card.run(c.id, c.name, hubPictureUrl(c.picture), sort))
+  await db
+    .insertInto('prop_cards')
+    .values(CARDS.map((c, sort) => ({ id: c.id, name: c.name, image: hubPictureUrl(c.picture), sort })))
+    .execute()
+  await moveIdentityPast(db, 'prop_cards')
 
-  const plan = db.prepare(
-    'INSERT INTO vip_prices (tier, days, price_cents, underlined_price_cents, hot_switch, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  PLANS.forEach((p, sort) => plan.run(...p, sort))
-  const right = db.prepare('INSERT INTO vip_rights (tier, card_id, num, sort) VALUES (?, ?, ?, ?)')
-  RIGHTS.forEach((r, sort) => right.run(...r, sort))
+  await db
+    .insertInto('vip_prices')
+    .values(
+      PLANS.map(([tier, days, price_cents, underlined_price_cents, hot_switch], sort) => ({
+        tier,
+        days,
+        price_cents,
+        underlined_price_cents,
+        hot_switch,
+        sort,
+      })),
+    )
+    .execute()
+  await db
+    .insertInto('vip_rights')
+    .values(RIGHTS.map(([tier, card_id, num], sort) => ({ tier, card_id, num, sort })))
+    .execute()
 
-  const rung = db.prepare(
-    'INSERT INTO level_rungs (ladder, rung, name, threshold, image) VALUES (?, ?, ?, ?, ?)',
-  )
-  for (const [ladder, n, name, threshold] of RUNGS)
-    rung.run(ladder, n, name, threshold, hubPictureUrl(`badge-${ladder}-${n}`))
+  await db
+    .insertInto('level_rungs')
+    .values(
+      RUNGS.map(([ladder, rung, name, threshold]) => ({
+        ladder,
+        rung,
+        name,
+        threshold,
+        image: hubPictureUrl(`badge-${ladder}-${rung}`),
+      })),
+    )
+    .execute()
 }
 
 /**
@@ -148,31 +171,51 @@ function seedCatalogue(db: Db): void {
  * to show before anyone plays. Some players share a win rate on purpose: the ranking breaks
  * such ties by duels played, then by account age.
  */
-function seedHistory(db: Db): void {
+async function seedHistory(db: Db): Promise<void> {
   const random = seededRandom(20240702)
-  const baseline = db.prepare(
-    'INSERT INTO stat_baselines (user_id, battles, wins, right_answers, questions, won_coin) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const demoIds = db.prepare('SELECT id FROM users WHERE is_demo = 1 ORDER BY id').pluck().all() as number[]
-  demoIds.forEach((userId, index) => {
+  const demoIds = (
+    await db.selectFrom('users').select('id').where('is_demo', '=', 1).orderBy('id').execute()
+  ).map((r) => r.id)
+  const baselines = []
+  const grants = []
+  for (const [index, userId] of demoIds.entries()) {
     // Every fifth player wins exactly half, over 40 or 80 duels: equal rates for the tie rule.
     const tied = index % 5 === 4
     const battles = tied ? (index % 10 === 9 ? 80 : 40) : between(random, 12, 180)
     const wins = tied ? battles / 2 : Math.round(battles * (0.25 + random() * 0.6))
     const questions = battles * 5
     const right = Math.min(questions, Math.round(questions * (0.45 + (wins / battles) * 0.45)))
-    baseline.run(userId, battles, wins, right, questions, wins * between(random, 20, 90))
-    grantCards(db, userId, [
-      { cardId: 1 + (index % 5), num: between(random, 1, 6) },
-      { cardId: 1 + ((index + 2) % 5), num: between(random, 1, 3) },
-    ])
-  })
+    baselines.push({
+      user_id: userId,
+      battles,
+      wins,
+      right_answers: right,
+      questions,
+      won_coin: wins * between(random, 20, 90),
+    })
+    grants.push({
+      userId,
+      cards: [
+        { cardId: 1 + (index % 5), num: between(random, 1, 6) },
+        { cardId: 1 + ((index + 2) % 5), num: between(random, 1, 3) },
+      ],
+    })
+  }
+  if (baselines.length > 0) await db.insertInto('stat_baselines').values(baselines).execute()
+  for (const g of grants) await grantCards(db, g.userId, g.cards)
 
-  const account = db.prepare('SELECT id FROM users WHERE account = ?').pluck()
-  for (const demo of DEMO_ACCOUNTS) {
-    const userId = account.get(demo.account) as number | undefined
-    if (userId === undefined) continue
-    grantCards(db, userId, [
+  const accounts = await db
+    .selectFrom('users')
+    .select('id')
+    .where(
+      'account',
+      'in',
+      DEMO_ACCOUNTS.map((d) => d.account),
+    )
+    .orderBy('id')
+    .execute()
+  for (const { id } of accounts) {
+    await grantCards(db, id, [
       { cardId: 1, num: 2 },
       { cardId: 2, num: 1 },
       { cardId: 5, num: 3 },
@@ -184,8 +227,8 @@ function seedHistory(db: Db): void {
 /** Categories, tiles, banners, prop cards, membership plans, level ladders and demo history. */
 export const hubSeeder: Seeder = {
   name: 'hub',
-  run(db) {
-    seedCatalogue(db)
-    seedHistory(db)
+  async run(db) {
+    await seedCatalogue(db)
+    await seedHistory(db)
   },
 }

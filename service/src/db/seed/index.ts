@@ -1,4 +1,5 @@
 import type { Db } from '../open'
+import { inTransaction } from '../transaction'
 import type { Settings } from '../../settings'
 import { coreSeeder } from './core'
 import { accountSeeder } from './accounts'
@@ -7,10 +8,13 @@ import { hubSeeder } from './hub'
 import { battleSeeder } from './battles'
 import { announcementSeeder } from './announcements'
 
-/** One block of demo data; `run` is called once per database, inside a transaction. */
+/**
+ * One block of demo data; `run` is called once per database, inside a transaction whose handle
+ * it is given (on PostgreSQL it may be tried again after a conflict, so it only writes rows).
+ */
 export interface Seeder {
   name: string
-  run(db: Db, settings: Settings): void
+  run(trx: Db, settings: Settings): Promise<void>
 }
 
 /**
@@ -28,25 +32,30 @@ export const seeders: ReadonlyArray<Seeder> = [
 
 /**
  * Applies every seeder this database has not seen yet, each once, recorded like the schema
- * steps. A fresh data folder gets the whole demo; a restart changes nothing.
+ * steps. A fresh data folder gets the whole demo; a restart changes nothing. Each seeder first
+ * claims its name in the same transaction as its rows, so instances starting together over
+ * one PostgreSQL database seed it once between them.
  */
-export function seed(db: Db, settings: Settings, list: ReadonlyArray<Seeder> = seeders): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM seed_runs')
-      .pluck()
-      .all()
-      .map((n) => String(n)),
-  )
+export async function seed(
+  db: Db,
+  settings: Settings,
+  list: ReadonlyArray<Seeder> = seeders,
+): Promise<string[]> {
+  const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((r) => r.name))
   const applied: string[] = []
   for (const seeder of list) {
     if (done.has(seeder.name)) continue
-    db.transaction(() => {
-      seeder.run(db, settings)
-      db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(seeder.name, Date.now())
-    })()
-    applied.push(seeder.name)
+    const claimed = await inTransaction(db, async (trx) => {
+      const claim = await trx
+        .insertInto('seed_runs')
+        .values({ name: seeder.name, applied_at: Date.now() })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .returning('name')
+        .executeTakeFirst()
+      if (claim) await seeder.run(trx, settings)
+      return claim !== undefined
+    })
+    if (claimed) applied.push(seeder.name)
   }
   return applied
 }

@@ -4,9 +4,10 @@ import type { OrderKind, OrderRow } from './orders'
 
 /**
  * What a paid order gives its buyer, one function per kind. It runs inside the settlement's
- * transaction, exactly once per order; throwing a Refusal rolls the payment back.
+ * transaction (the handle it is given is that transaction), and its work is kept once per
+ * order; throwing a Refusal rolls the payment back.
  */
-export type Fulfilment = (db: Db, order: OrderRow, now: number) => void
+export type Fulfilment = (trx: Db, order: OrderRow, now: number) => Promise<void>
 
 export const fulfilments: Record<OrderKind, Fulfilment> = {
   vip: fulfilVipOrder,

@@ -46,26 +46,27 @@ function newOrderNo(kind: OrderKind, now: number): string {
  * Creates an unpaid order and its sandbox payment data. The pay key is handed out once, inside
  * the payment data; only its hash is stored, so the order list never reveals it.
  */
-export function createOrder(db: Db, order: NewOrder): { row: OrderRow; payData: SandboxPayData } {
+export async function createOrder(
+  db: Db,
+  order: NewOrder,
+): Promise<{ row: OrderRow; payData: SandboxPayData }> {
   const payKey = crypto.randomBytes(24).toString('base64url')
   const orderNo = newOrderNo(order.kind, order.now)
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO orders (order_no, user_id, kind, subject, amount_cents, pay_type, detail, sandbox_key_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      orderNo,
-      order.userId,
-      order.kind,
-      order.subject,
-      order.amountCents,
-      order.payType,
-      JSON.stringify(order.detail),
-      hashToken(payKey),
-      order.now,
-    )
-  const row = orderById(db, Number(lastInsertRowid))!
+  const row = (await db
+    .insertInto('orders')
+    .values({
+      order_no: orderNo,
+      user_id: order.userId,
+      kind: order.kind,
+      subject: order.subject,
+      amount_cents: order.amountCents,
+      pay_type: order.payType,
+      detail: JSON.stringify(order.detail),
+      sandbox_key_hash: hashToken(payKey),
+      created_at: order.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()) as OrderRow
   return {
     row,
     payData: {
@@ -79,10 +80,7 @@ export function createOrder(db: Db, order: NewOrder): { row: OrderRow; payData: 
   }
 }
 
-export function orderById(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
-}
-
-export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+export async function orderByNo(db: Db, orderNo: string): Promise<OrderRow | undefined> {
+  return (await db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()) as
+    OrderRow | undefined
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../../db/open'
+import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/refusal'
 import { hashToken } from '../tokens'
 import { fulfilments } from './fulfilments'
@@ -12,33 +13,43 @@ export interface Settlement {
 }
 
 /**
- * Marks an order paid and runs the fulfilment of its kind, in one write transaction. The
- * status changes only from unpaid, and the write lock is taken before the order is read, so
- * a repeated or concurrent settlement (from this process or another) finds the order paid
- * and fulfils nothing. A fulfilment that refuses leaves the order unpaid.
+ * Marks an order paid and runs the fulfilment of its kind, in one transaction. The status
+ * changes only from unpaid, in one conditional update, and the fulfilment runs only for the
+ * call whose update changed the row: a repeated or concurrent settlement (from this process or
+ * another instance) finds the order paid and fulfils nothing. On SQLite the write lock is held
+ * from the start; on PostgreSQL a concurrent settlement that lost the row is retried and then
+ * reads it paid. A fulfilment that refuses leaves the order unpaid.
  */
-export function settle(db: Db, orderNo: string, now: number): Settlement {
-  const run = db.transaction((): Settlement => {
-    const order = orderByNo(db, orderNo)
+export async function settle(db: Db, orderNo: string, now: number): Promise<Settlement> {
+  return inTransaction(db, async (trx): Promise<Settlement> => {
+    const order = await orderByNo(trx, orderNo)
     if (!order) throw new Refusal('订单不存在')
     if (order.status === 'paid') return { order, settledNow: false }
     if (order.status !== 'unpaid') throw new Refusal('订单已关闭')
-    const changed = db
-      .prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'")
-      .run(now, order.id).changes
-    if (changed !== 1) return { order: orderByNo(db, orderNo)!, settledNow: false }
-    fulfilments[order.kind](db, order, now)
-    return { order: orderByNo(db, orderNo)!, settledNow: true }
+    const paid = (await trx
+      .updateTable('orders')
+      .set({ status: 'paid', paid_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 'unpaid')
+      .returningAll()
+      .executeTakeFirst()) as OrderRow | undefined
+    if (!paid) return { order: (await orderByNo(trx, orderNo))!, settledNow: false }
+    await fulfilments[order.kind](trx, order, now)
+    return { order: paid, settledNow: true }
   })
-  return run.immediate()
 }
 
 /**
  * The sandbox provider's confirmation: the cashier must present the pay key of the order's
  * payment data, so knowing an order number is not enough to settle it.
  */
-export function settleSandbox(db: Db, orderNo: string, payKey: string, now: number): Settlement {
-  const order = orderByNo(db, orderNo)
+export async function settleSandbox(
+  db: Db,
+  orderNo: string,
+  payKey: string,
+  now: number,
+): Promise<Settlement> {
+  const order = await orderByNo(db, orderNo)
   const expected = Buffer.from(order?.sandbox_key_hash ?? '', 'hex')
   const given = Buffer.from(hashToken(payKey), 'hex')
   if (!order || expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {

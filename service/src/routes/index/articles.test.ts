@@ -19,7 +19,7 @@ describe('seeded articles and demo accounts', () => {
       msg: '该文章暂未发布，请稍后再看',
       data: null,
     })
-    seed(kit.db, testSettings(), [articleSeeder])
+    await seed(kit.db, testSettings(), [articleSeeder])
     for (const type of ARTICLE_KINDS) {
       const res = await kit.post<string>('api/index/getArticle', { type })
       expect(res.code, type).toBe(1)
@@ -33,7 +33,7 @@ describe('seeded articles and demo accounts', () => {
   })
 
   it('creates no account with a published password when the development setting is off', async () => {
-    seed(kit.db, testSettings({ DEV_MODE: false }), [accountSeeder])
+    await seed(kit.db, testSettings({ DEV_MODE: false }), [accountSeeder])
     const res = await kit.post('api/user/login', {
       mobile: DEMO_ACCOUNTS[0].account,
       password: DEMO_ACCOUNTS[0].password,
@@ -42,7 +42,7 @@ describe('seeded articles and demo accounts', () => {
   })
 
   it('lets the demo accounts log in with their published password and gives them welcome coins', async () => {
-    seed(kit.db, testSettings({ WELCOME_COINS: 1000 }), [accountSeeder])
+    await seed(kit.db, testSettings({ WELCOME_COINS: 1000 }), [accountSeeder])
     for (const demo of DEMO_ACCOUNTS) {
       const res = await kit.post<{ mobile: string; money: number }>('api/user/login', {
         mobile: demo.account,
