@@ -1,4 +1,5 @@
 import { Window } from 'happy-dom'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '../../../contract/envelope'
 import type {
@@ -11,6 +12,7 @@ import type {
   VipInfo,
 } from '../../../contract/hub'
 import { RANK_PAGE_SIZE } from '../domain/hub/ranking'
+import { befriend } from '../domain/social/friends'
 import { startHubKit, type HubKit } from '../testing/hubKit'
 
 describe('hub lists', () => {
@@ -18,7 +20,7 @@ describe('hub lists', () => {
   let token: string
   beforeEach(async () => {
     kit = await startHubKit()
-    token = kit.user().token
+    token = (await kit.user()).token
   })
   afterEach(() => kit.close())
 
@@ -44,8 +46,14 @@ describe('hub lists', () => {
   })
 
   it('lists only the cards the user holds, with the card kind', async () => {
-    const { id, token: mine } = kit.user()
-    kit.db.prepare('INSERT INTO user_cards (user_id, card_id, num) VALUES (?, 2, 3), (?, 4, 0)').run(id, id)
+    const { id, token: mine } = await kit.user()
+    await kit.db
+      .insertInto('user_cards')
+      .values([
+        { user_id: id, card_id: 2, num: 3 },
+        { user_id: id, card_id: 4, num: 0 },
+      ])
+      .execute()
     const res = await kit.call<MyCard[]>('GET', 'api/user/getMyCardList', mine)
     expect(res.data).toEqual([
       { card: { id: 2, name: '加时卡', image: '/assets/hub/card-time.svg' }, num: 3 },
@@ -53,13 +61,12 @@ describe('hub lists', () => {
   })
 
   it('every picture address of the seed is served as a well-formed SVG', async () => {
-    const addresses = kit.db
-      .prepare(
-        `SELECT image FROM nav_tabs WHERE image != '' UNION SELECT cover_image FROM nav_tabs WHERE cover_image != ''
-         UNION SELECT image FROM banners UNION SELECT image FROM prop_cards UNION SELECT image FROM level_rungs`,
-      )
-      .pluck()
-      .all() as string[]
+    const { rows } = await sql<{ image: string }>`
+      SELECT image FROM nav_tabs WHERE image != '' UNION SELECT cover_image FROM nav_tabs WHERE cover_image != ''
+      UNION SELECT image FROM banners UNION SELECT image FROM prop_cards UNION SELECT image FROM level_rungs`.execute(
+      kit.db,
+    )
+    const addresses = rows.map((r) => r.image)
     expect(addresses.length).toBeGreaterThan(30)
     const parser = new new Window().DOMParser()
     for (const address of addresses) {
@@ -75,28 +82,41 @@ describe('hub lists', () => {
   })
 
   it('lists a category’s random rooms waiting for an opponent, with the creator’s medal level, not the viewer’s own', async () => {
-    const creator = kit.user({ username: '房主' })
-    kit.db.prepare('UPDATE users SET credit = 1600 WHERE id = ?').run(creator.id)
-    const viewer = kit.user()
+    const creator = await kit.user({ username: '房主' })
+    await kit.db.updateTable('users').set({ credit: 1600 }).where('id', '=', creator.id).execute()
+    const viewer = await kit.user()
     // A room is open once its creator sat down and started answering.
-    const insertRoom = kit.db.prepare(
-      `INSERT INTO rooms (mode, classify_id, coin, creator_id, status, join_deadline_at, created_at)
-       VALUES (?, ?, 50, ?, 'waiting', ?, ?)`,
-    )
-    const seat = kit.db.prepare(
-      'INSERT INTO room_seats (room_id, seat, user_id, stake, joined_at, started_at) VALUES (?, 1, ?, 50, ?, ?)',
-    )
-    const room = (mode: number, category: number, creatorId: number) => {
-      const id = Number(
-        insertRoom.run(mode, category, creatorId, kit.now() + 60_000, kit.now()).lastInsertRowid,
-      )
-      seat.run(id, creatorId, kit.now(), kit.now())
+    const room = async (mode: number, category: number, creatorId: number) => {
+      const { id } = await kit.db
+        .insertInto('rooms')
+        .values({
+          mode,
+          classify_id: category,
+          coin: 50,
+          creator_id: creatorId,
+          status: 'waiting',
+          join_deadline_at: kit.now() + 60_000,
+          created_at: kit.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await kit.db
+        .insertInto('room_seats')
+        .values({
+          room_id: id,
+          seat: 1,
+          user_id: creatorId,
+          stake: 50,
+          joined_at: kit.now(),
+          started_at: kit.now(),
+        })
+        .execute()
       return id
     }
-    const open = room(1, 1, creator.id)
-    room(1, 2, creator.id)
-    room(0, 1, creator.id)
-    room(1, 1, viewer.id)
+    const open = await room(1, 1, creator.id)
+    await room(1, 2, creator.id)
+    await room(0, 1, creator.id)
+    await room(1, 1, viewer.id)
     const res = await kit.call<ClassifyRoom[]>('POST', 'api/index/getRoomListForClassify', viewer.token, {
       id: 1,
     })
@@ -126,36 +146,35 @@ describe('api/index/getRankList', () => {
   let viewer: { id: number; token: string }
   beforeEach(async () => {
     kit = await startHubKit()
-    viewer = kit.user({ username: '我' })
+    viewer = await kit.user({ username: '我' })
   })
   afterEach(() => kit.close())
 
   /** A player with a history of duels, from a place. */
-  function player(
+  async function player(
     name: string,
     battles: number,
     wins: number,
     place = { province: '北京市', city: '北京市' },
   ) {
-    const { id } = kit.user({ username: name })
-    kit.db.prepare('UPDATE users SET province = ?, city = ? WHERE id = ?').run(place.province, place.city, id)
-    kit.db
-      .prepare(
-        'INSERT INTO stat_baselines (user_id, battles, wins, right_answers, questions) VALUES (?, ?, ?, 0, 0)',
-      )
-      .run(id, battles, wins)
+    const { id } = await kit.user({ username: name })
+    await kit.db.updateTable('users').set(place).where('id', '=', id).execute()
+    await kit.db
+      .insertInto('stat_baselines')
+      .values({ user_id: id, battles, wins, right_answers: 0, questions: 0 })
+      .execute()
     return id
   }
   const rank = (fields: Record<string, string | number>) =>
     kit.call<Paged<RankEntry>>('POST', 'api/index/getRankList', viewer.token, fields)
 
   it('ranks best win rate first; equal rates go to more duels, then to the older account', async () => {
-    const half40a = player('半数甲', 40, 20)
-    const third = player('三成', 30, 10)
-    const best = player('高手', 10, 9)
-    const half80 = player('半数乙', 80, 40)
-    const half40b = player('半数丙', 40, 20)
-    player('没打过', 0, 0)
+    const half40a = await player('半数甲', 40, 20)
+    const third = await player('三成', 30, 10)
+    const best = await player('高手', 10, 9)
+    const half80 = await player('半数乙', 80, 40)
+    const half40b = await player('半数丙', 40, 20)
+    await player('没打过', 0, 0)
     const res = await rank({ type: 0, page: 1 })
     expect(res.data.total).toBe(5)
     expect(res.data.list.map((e) => e.id)).toEqual([best, half80, half40a, half40b, third])
@@ -164,10 +183,18 @@ describe('api/index/getRankList', () => {
     expect(res.data.list[0]!.medal_level_avatar_image).toMatch(/^\/assets\/hub\/badge-medal-\d\.svg$/)
   })
 
+  it('tells apart rates closer than any fixed number of decimals, whatever the duel counts', async () => {
+    const above = await player('略高', 1_000_000, 666_667)
+    const twoThirds = await player('三分之二', 3, 2)
+    const below = await player('略低', 1_000_000, 666_666)
+    const res = await rank({ type: 0, page: 1 })
+    expect(res.data.list.map((e) => e.id)).toEqual([above, twoThirds, below])
+  })
+
   it('pages through the whole ranking without repeating or skipping anyone, even with many ties', async () => {
-    const ids = Array.from({ length: 2 * RANK_PAGE_SIZE + 5 }, (_, i) =>
-      player(`玩家${i}`, 20, i % 3 === 0 ? 10 : i % 20),
-    )
+    const ids: number[] = []
+    for (let i = 0; i < 2 * RANK_PAGE_SIZE + 5; i++)
+      ids.push(await player(`玩家${i}`, 20, i % 3 === 0 ? 10 : i % 20))
     const first = await rank({ type: 0, page: 1 })
     const second = await rank({ type: 0, page: '2' })
     const third = await rank({ type: 0, page: 3 })
@@ -183,9 +210,9 @@ describe('api/index/getRankList', () => {
   })
 
   it('the region view ranks the players of the place sent, and of the default place when none is sent', async () => {
-    const beijing = player('北京', 10, 5)
-    const baoding = player('保定', 10, 6, { province: '河北省', city: '保定市' })
-    player('石家庄', 10, 7, { province: '河北省', city: '石家庄市' })
+    const beijing = await player('北京', 10, 5)
+    const baoding = await player('保定', 10, 6, { province: '河北省', city: '保定市' })
+    await player('石家庄', 10, 7, { province: '河北省', city: '石家庄市' })
     const sent = await rank({
       type: 2,
       page: 1,
@@ -200,15 +227,22 @@ describe('api/index/getRankList', () => {
     expect(fallback.data.list.map((e) => e.id)).toEqual([baoding])
   })
 
-  it('the friends view holds the viewer, not strangers', async () => {
-    player('陌生人', 10, 10)
-    kit.db
-      .prepare(
-        'INSERT INTO stat_baselines (user_id, battles, wins, right_answers, questions) VALUES (?, 4, 1, 0, 0)',
-      )
-      .run(viewer.id)
+  it('the friends view holds the viewer and their friends, not strangers', async () => {
+    await player('陌生人', 10, 10)
+    const friend = await player('好友', 10, 5)
+    await befriend(kit.db, viewer.id, friend, kit.now())
+    await kit.db
+      .insertInto('stat_baselines')
+      .values({ user_id: viewer.id, battles: 4, wins: 1, right_answers: 0, questions: 0 })
+      .execute()
     const res = await rank({ type: 1, page: 1 })
-    expect(res.data).toMatchObject({ total: 1, list: [{ id: viewer.id, winningRate: '25' }] })
+    expect(res.data).toMatchObject({
+      total: 2,
+      list: [
+        { id: friend, winningRate: '50' },
+        { id: viewer.id, winningRate: '25' },
+      ],
+    })
   })
 
   it.each([
