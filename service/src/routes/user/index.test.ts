@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../../app'
-import { openDb, type Db } from '../../db/open'
+import type { Db } from '../../db/open'
 import { issueToken } from '../../domain/tokens'
 import { testSettings } from '../../settings'
+import { openTestDb } from '../../testing/testDb'
 import { insertUser } from '../../testing/users'
 
 const HOUR = 3600_000
@@ -14,13 +15,13 @@ describe('api/user/index', () => {
   let now: number
 
   beforeEach(async () => {
-    db = openDb(':memory:')
+    db = await openTestDb()
     now = Date.UTC(2025, 0, 10, 8)
     app = await createApp({ db, settings: testSettings(), clock: () => now })
   })
   afterEach(async () => {
     await app.close()
-    db.close()
+    await db.destroy()
   })
 
   const profile = (token?: string) =>
@@ -37,8 +38,8 @@ describe('api/user/index', () => {
   })
 
   it('accepts a token until its lifetime ends, then answers 401', async () => {
-    const userId = insertUser(db, { username: '小明' })
-    const token = issueToken(db, userId, 2, now)
+    const userId = await insertUser(db, { username: '小明' })
+    const token = await issueToken(db, userId, 2, now)
 
     now += 2 * HOUR - 1
     expect((await profile(token)).json().code).toBe(1)
@@ -47,8 +48,8 @@ describe('api/user/index', () => {
   })
 
   it('returns the signed-in user profile, not anybody else’s', async () => {
-    insertUser(db, { username: '别人', money: 999 })
-    const userId = insertUser(db, {
+    await insertUser(db, { username: '别人', money: 999 })
+    const userId = await insertUser(db, {
       username: '小明',
       mobile: '13800138000',
       money: 320,
@@ -56,7 +57,7 @@ describe('api/user/index', () => {
       vip_id: 2,
       vip_expires_at: now + 30 * 24 * HOUR,
     })
-    const res = await profile(issueToken(db, userId, 24, now))
+    const res = await profile(await issueToken(db, userId, 24, now))
     expect(res.json()).toEqual({
       code: 1,
       msg: 'ok',
@@ -73,8 +74,8 @@ describe('api/user/index', () => {
   })
 
   it('shows an ended membership as none', async () => {
-    const userId = insertUser(db, { vip_id: 1, vip_expires_at: now - 1 })
-    const { data } = (await profile(issueToken(db, userId, 24, now))).json()
+    const userId = await insertUser(db, { vip_id: 1, vip_expires_at: now - 1 })
+    const { data } = (await profile(await issueToken(db, userId, 24, now))).json()
     expect(data).toMatchObject({ vip_id: 0, vip_expiration_time: '' })
   })
 })
