@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import type { Settings } from '../settings'
 
@@ -14,18 +15,21 @@ export function sizeText(bytes: number): string {
  * `UPLOAD_HOURLY_LIMIT` pictures within the last hour, and at most `UPLOAD_USER_MAX_BYTES`
  * kept at once. Pictures removed by the sweep no longer count, so the space comes back.
  */
-export function uploadQuotaRefusal(
+export async function uploadQuotaRefusal(
   db: Db,
   settings: Settings,
   userId: number,
   bytes: number,
   now: number,
-): string | undefined {
-  const { recent, stored } = db
-    .prepare(
-      'SELECT COALESCE(SUM(created_at > ?), 0) AS recent, COALESCE(SUM(size), 0) AS stored FROM uploads WHERE user_id = ?',
-    )
-    .get(now - HOUR_MS, userId) as { recent: number; stored: number }
+): Promise<string | undefined> {
+  const { recent, stored } = await db
+    .selectFrom('uploads')
+    .select([
+      sql<number>`COALESCE(SUM(CASE WHEN created_at > ${now - HOUR_MS} THEN 1 ELSE 0 END), 0)`.as('recent'),
+      sql<number>`COALESCE(SUM(size), 0)`.as('stored'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
   if (recent >= settings.UPLOAD_HOURLY_LIMIT) {
     return `上传太频繁了，每小时最多上传${settings.UPLOAD_HOURLY_LIMIT}张图片，请稍后再试`
   }

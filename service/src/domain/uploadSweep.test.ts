@@ -4,10 +4,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
+import { isPostgresUrl } from '../db/engine'
 import { openDb } from '../db/open'
 import { testSettings } from '../settings'
 import { startAccountsKit, type AccountsKit } from '../testing/accountsKit'
 import { raceProcesses } from '../testing/race'
+import { freshTestLocation, openTestDb } from '../testing/testDb'
 import { PNG, multipart } from '../testing/uploadKit'
 import { insertUser } from '../testing/users'
 import { issueToken } from './tokens'
@@ -27,6 +29,8 @@ afterEach(() => {
 })
 
 const stored = () => fs.readdirSync(path.join(dataDir, 'uploads')).sort()
+/** Gives a sweep the timer may have started the (real) time to finish. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 100))
 const nameOf = (address: string) => address.slice('/uploads/'.length)
 
 describe('sweep of unused uploads', () => {
@@ -35,8 +39,8 @@ describe('sweep of unused uploads', () => {
   let userId: number
   beforeEach(async () => {
     kit = await startAccountsKit({ DATA_DIR: dataDir })
-    userId = insertUser(kit.db)
-    token = issueToken(kit.db, userId, 24 * 30, kit.now())
+    userId = await insertUser(kit.db)
+    token = await issueToken(kit.db, userId, 24 * 30, kit.now())
   })
   afterEach(() => kit.close())
 
@@ -61,54 +65,65 @@ describe('sweep of unused uploads', () => {
       payload: { type: 1, remark: '答案有误', image: inFeedback },
     })
     expect(feedback.json()).toMatchObject({ code: 200 })
-    kit.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(asAvatar, userId)
+    await kit.db.updateTable('users').set({ avatar: asAvatar }).where('id', '=', userId).execute()
     kit.advance(UNUSED_UPLOAD_MS - HOUR)
     const young = await upload()
 
     // The three first ones are a day old now, the last one an hour.
     kit.advance(HOUR)
-    expect(sweepUnusedUploads(kit.db, kit.app.settings, kit.now())).toEqual([nameOf(unused)])
+    expect(await sweepUnusedUploads(kit.db, kit.app.settings, kit.now())).toEqual([nameOf(unused)])
     expect(stored()).toEqual([inFeedback, asAvatar, young].map(nameOf).sort())
     expect(await served(unused)).toBe(404)
     expect(await served(inFeedback)).toBe(200)
-    expect(sweepUnusedUploads(kit.db, kit.app.settings, kit.now())).toEqual([])
+    expect(await sweepUnusedUploads(kit.db, kit.app.settings, kit.now())).toEqual([])
 
     kit.advance(UNUSED_UPLOAD_MS)
-    expect(sweepUnusedUploads(kit.db, kit.app.settings, kit.now())).toEqual([nameOf(young)])
+    expect(await sweepUnusedUploads(kit.db, kit.app.settings, kit.now())).toEqual([nameOf(young)])
     expect(stored()).toEqual([inFeedback, asAvatar].map(nameOf).sort())
   })
 })
 
 describe('sweep of unused uploads across instances', () => {
   it('removes each unused picture once when several instances sweep the same database together', async () => {
-    const db = openDb(dataDir)
+    const location = await freshTestLocation()
+    const db = await openDb(location)
     const settings = testSettings({ DATA_DIR: dataDir, UPLOAD_HOURLY_LIMIT: 100 })
-    const userId = insertUser(db)
+    const userId = await insertUser(db)
     const save = (at: number) => saveUpload(db, settings, userId, PNG, sniffImage(PNG)!, at)
-    const old = Array.from({ length: 40 }, () => save(0))
-    const kept = save(0)
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/uploads/${kept}`, userId)
-    db.close()
+    const old: string[] = []
+    for (let i = 0; i < 40; i++) old.push(await save(0))
+    const kept = await save(0)
+    await db
+      .updateTable('users')
+      .set({ avatar: `/uploads/${kept}` })
+      .where('id', '=', userId)
+      .execute()
+    await db.destroy()
 
-    const removed = await raceProcesses<string[]>(
-      worker,
-      Array.from({ length: 4 }, () => ({ dataDir, now: UNUSED_UPLOAD_MS })),
-    )
-    expect(removed.flat().sort()).toEqual([...old].sort())
-    expect(stored()).toEqual([kept])
+    try {
+      const removed = await raceProcesses<string[]>(
+        worker,
+        Array.from({ length: 4 }, () => ({ location, dataDir, now: UNUSED_UPLOAD_MS })),
+      )
+      expect(removed.flat().sort()).toEqual([...old].sort())
+      expect(stored()).toEqual([kept])
+    } finally {
+      if (!isPostgresUrl(location)) fs.rmSync(location, { recursive: true, force: true })
+    }
   }, 30_000)
 
   it('runs on every instance’s own timer', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const db = openDb(':memory:')
+    const db = await openTestDb()
     const settings = testSettings({ DATA_DIR: dataDir })
-    const name = saveUpload(db, settings, insertUser(db), PNG, sniffImage(PNG)!, 0)
+    const name = await saveUpload(db, settings, await insertUser(db), PNG, sniffImage(PNG)!, 0)
     const app = await createApp({ db, settings, clock: () => UNUSED_UPLOAD_MS })
     vi.advanceTimersByTime(UPLOAD_SWEEP_INTERVAL_MS - 1)
+    await settled()
     expect(stored()).toEqual([name])
     vi.advanceTimersByTime(1)
-    expect(stored()).toEqual([])
+    await vi.waitFor(() => expect(stored()).toEqual([]))
     await app.close()
-    db.close()
+    await db.destroy()
   })
 })

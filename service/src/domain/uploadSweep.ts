@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { sql } from 'kysely'
 import type { Db } from '../db/open'
+import { inTransaction } from '../db/transaction'
 import type { Settings } from '../settings'
 import { uploadsDir } from './uploads'
 
@@ -17,27 +19,31 @@ const REFERENCES = [
   { table: 'users', column: 'avatar' },
 ] as const
 
-const unreferenced = REFERENCES.map(
-  ({ table, column }) => `NOT EXISTS (SELECT 1 FROM ${table} WHERE ${column} = '/uploads/' || uploads.name)`,
-).join(' AND ')
+// Fixed names from the list above, never outside text.
+const unreferenced = sql.raw(
+  REFERENCES.map(
+    ({ table, column }) =>
+      `NOT EXISTS (SELECT 1 FROM ${table} WHERE ${column} = '/uploads/' || uploads.name)`,
+  ).join(' AND '),
+)
 
 /**
  * Removes pictures older than a day that nothing refers to; returns their names. The rows go
- * first, in one statement that checks the references itself: an instance running the same
- * sweep at the same time gets none of them, and a feedback can only ever refer to a picture
- * whose row, and so whose file, is still there. A file already gone is no error.
+ * first, in one transaction whose statement checks the references itself: an instance running
+ * the same sweep at the same time gets none of them (SQLite: one writer at a time; PostgreSQL:
+ * the second deletion of a row is refused and retried, then finds it gone), and a feedback can
+ * only ever refer to a picture whose row, and so whose file, is still there (a feedback's
+ * check-then-insert and this deletion cannot both commit). A file already gone is no error.
  */
-export function sweepUnusedUploads(db: Db, settings: Settings, now: number): string[] {
-  const names = db
-    .prepare(
-      `DELETE FROM uploads WHERE name IN (
-         SELECT name FROM uploads WHERE created_at <= ? AND ${unreferenced} LIMIT ${BATCH}
-       ) RETURNING name`,
-    )
-    .pluck()
-    .all(now - UNUSED_UPLOAD_MS) as string[]
+export async function sweepUnusedUploads(db: Db, settings: Settings, now: number): Promise<string[]> {
+  const { rows } = await inTransaction(db, (trx) =>
+    sql<{ name: string }>`DELETE FROM uploads WHERE name IN (
+        SELECT name FROM uploads WHERE created_at <= ${now - UNUSED_UPLOAD_MS} AND ${unreferenced} LIMIT ${BATCH}
+      ) RETURNING name`.execute(trx),
+  )
+  const names = rows.map((r) => r.name)
   const dir = uploadsDir(settings)
-  for (const name of names) fs.rmSync(path.join(dir, name), { force: true })
+  await Promise.all(names.map((name) => fs.promises.rm(path.join(dir, name), { force: true })))
   return names
 }
 
@@ -48,11 +54,7 @@ export function startUploadSweep(
   intervalMs = UPLOAD_SWEEP_INTERVAL_MS,
 ): () => void {
   const timer = setInterval(() => {
-    try {
-      sweepUnusedUploads(deps.db, deps.settings, deps.clock())
-    } catch (error) {
-      onError(error)
-    }
+    sweepUnusedUploads(deps.db, deps.settings, deps.clock()).catch(onError)
   }, intervalMs)
   timer.unref()
   return () => clearInterval(timer)

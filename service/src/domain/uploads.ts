@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Db } from '../db/open'
+import { inTransaction } from '../db/transaction'
 import { Refusal } from '../http/refusal'
 import type { Settings } from '../settings'
 import { uploadQuotaRefusal } from './uploadQuota'
@@ -51,39 +52,48 @@ export function uploadAddress(name: string): string {
 
 /**
  * Stores a checked picture under a generated name and records who uploaded it, within the
- * user's quota. The check, the row and the file go together in one write transaction, so
- * uploads racing on several instances cannot overshoot the quota between them.
+ * user's quota. The check and the row go together in one transaction, so uploads racing on
+ * several instances cannot overshoot the quota between them (SQLite: one writer at a time;
+ * PostgreSQL: serializable, so two uploads that both read the old total cannot both commit).
+ * The file is written once the row is in; when that fails, the row goes again.
  */
-export function saveUpload(
+export async function saveUpload(
   db: Db,
   settings: Settings,
   userId: number,
   bytes: Buffer,
   kind: ImageKind,
   now: number,
-): string {
+): Promise<string> {
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-  const dir = uploadsDir(settings)
-  db.transaction(() => {
-    const refusal = uploadQuotaRefusal(db, settings, userId, bytes.length, now)
+  await inTransaction(db, async (trx) => {
+    const refusal = await uploadQuotaRefusal(trx, settings, userId, bytes.length, now)
     if (refusal) throw new Refusal(refusal)
-    db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      name,
-      userId,
-      kind.mime,
-      bytes.length,
-      now,
-    )
-    // Written last: a failing write rolls the row back with it.
-    fs.mkdirSync(dir, { recursive: true })
-    fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
-  }).immediate()
+    await trx
+      .insertInto('uploads')
+      .values({ name, user_id: userId, mime: kind.mime, size: bytes.length, created_at: now })
+      .execute()
+  })
+  try {
+    const dir = uploadsDir(settings)
+    await fs.promises.mkdir(dir, { recursive: true })
+    await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+  } catch (error) {
+    await db.deleteFrom('uploads').where('name', '=', name).execute()
+    throw error
+  }
   return name
 }
 
 /** True when the address is one of this user's own uploads. */
-export function isOwnUpload(db: Db, userId: number, address: string): boolean {
+export async function isOwnUpload(db: Db, userId: number, address: string): Promise<boolean> {
   const name = address.startsWith('/uploads/') ? address.slice('/uploads/'.length) : ''
   if (!UPLOAD_NAME.test(name)) return false
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined
+  const row = await db
+    .selectFrom('uploads')
+    .select('name')
+    .where('name', '=', name)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row !== undefined
 }

@@ -16,8 +16,8 @@ describe('uploads and feedback', () => {
   beforeEach(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanchuan-upload-'))
     kit = await startAccountsKit({ DATA_DIR: dataDir, UPLOAD_MAX_BYTES: 1024 })
-    userId = insertUser(kit.db)
-    token = issueToken(kit.db, userId, 24, kit.now())
+    userId = await insertUser(kit.db)
+    token = await issueToken(kit.db, userId, 24, kit.now())
   })
   afterEach(async () => {
     await kit.close()
@@ -109,12 +109,16 @@ describe('uploads and feedback', () => {
       const { data } = await upload(PNG)
       const res = await add({ type: 1, remark: '第3题答案有误', image: data!.image, question_no: '1024' })
       expect(res.json()).toEqual({ code: 200, msg: 'ok', data: null })
-      expect(kit.db.prepare('SELECT user_id, type, remark, question_no FROM feedback').get()).toEqual({
-        user_id: userId,
-        type: 1,
-        remark: '第3题答案有误',
-        question_no: '1024',
-      })
+      expect(
+        await kit.db.selectFrom('feedback').select(['user_id', 'type', 'remark', 'question_no']).execute(),
+      ).toEqual([
+        {
+          user_id: userId,
+          type: 1,
+          remark: '第3题答案有误',
+          question_no: '1024',
+        },
+      ])
     })
 
     it.each([
@@ -129,7 +133,7 @@ describe('uploads and feedback', () => {
 
     it('refuses a picture someone else uploaded', async () => {
       const { data } = await upload(PNG)
-      const other = issueToken(kit.db, insertUser(kit.db), 24, kit.now())
+      const other = await issueToken(kit.db, await insertUser(kit.db), 24, kit.now())
       const res = await add({ type: 2, remark: '闪退', image: data!.image }, other)
       expect(res.json().msg).toBe('问题图片无效，请重新上传图片')
     })

@@ -23,19 +23,19 @@ const overQuota = (reply: FastifyReply, msg: string) =>
 
 /** The feedback family: `code` 200 on success. */
 export function feedbackRoutes(app: FastifyInstance): void {
-  userRoute(app, 'rescue/feedback/add', (input, ctx) => {
-    addFeedback(ctx.db, ctx.userId, input, ctx.now())
+  userRoute(app, 'rescue/feedback/add', async (input, ctx) => {
+    await addFeedback(ctx.db, ctx.userId, input, ctx.now())
     return null
   })
 
   const ok = successCode('file/uploadFiles')
   app.post('/file/uploadFiles', async (request, reply) => {
     const now = app.clock()
-    const userId = userIdForToken(app.db, uploaderToken(request), now)
+    const userId = await userIdForToken(app.db, uploaderToken(request), now)
     if (userId === undefined) return envelope(CODE_EXPIRED, '登录已过期，请重新登录', null)
     if (!request.isMultipart()) return envelope(CODE_REFUSED, NO_FILE, null)
     // A user already over the quota is told so before the file is read.
-    const early = uploadQuotaRefusal(app.db, app.settings, userId, 0, now)
+    const early = await uploadQuotaRefusal(app.db, app.settings, userId, 0, now)
     if (early) return overQuota(reply, early)
 
     const maxBytes = app.settings.UPLOAD_MAX_BYTES
@@ -56,7 +56,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
     if (!kind) return envelope(CODE_REFUSED, NOT_AN_IMAGE, null)
     let name: string
     try {
-      name = saveUpload(app.db, app.settings, userId, bytes, kind, now)
+      name = await saveUpload(app.db, app.settings, userId, bytes, kind, now)
     } catch (error) {
       if (error instanceof Refusal) return overQuota(reply, error.message)
       throw error

@@ -23,7 +23,7 @@ describe('per-user upload quota', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanchuan-quota-'))
     kit = await startAccountsKit({ DATA_DIR: dataDir, ...overrides })
   }
-  const signedIn = () => issueToken(kit.db, insertUser(kit.db), 24 * 30, kit.now())
+  const signedIn = async () => issueToken(kit.db, await insertUser(kit.db), 24 * 30, kit.now())
   const upload = async (token: string, bytes = PNG) => {
     const body = multipart(bytes, 'a.png', 'image/png')
     const res = await kit.app.inject({
@@ -39,7 +39,7 @@ describe('per-user upload quota', () => {
 
   it('takes at most the hourly count from one user, even when the uploads arrive together', async () => {
     await start({ UPLOAD_HOURLY_LIMIT: 3 })
-    const [ana, bo] = [signedIn(), signedIn()]
+    const [ana, bo] = [await signedIn(), await signedIn()]
     const answers = await Promise.all(Array.from({ length: 6 }, () => upload(ana)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
     expect(answers.filter((a) => a.code !== 200)).toEqual(
@@ -62,7 +62,7 @@ describe('per-user upload quota', () => {
   it('keeps the bytes one user stores under the total, and gives the space back when unused pictures go', async () => {
     const picture = Buffer.concat([PNG, Buffer.alloc(600)])
     await start({ UPLOAD_USER_MAX_BYTES: 2 * picture.length + PNG.length })
-    const ana = signedIn()
+    const ana = await signedIn()
     expect(await upload(ana, picture)).toMatchObject(accepted)
     expect(await upload(ana, picture)).toMatchObject(accepted)
     expect(await upload(ana, picture)).toEqual({
@@ -76,7 +76,7 @@ describe('per-user upload quota', () => {
     expect(stored()).toBe(3)
 
     kit.advance(24 * HOUR)
-    sweepUnusedUploads(kit.db, kit.app.settings, kit.now())
+    await sweepUnusedUploads(kit.db, kit.app.settings, kit.now())
     expect(await upload(ana, picture)).toMatchObject(accepted)
   })
 })
