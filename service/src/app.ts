@@ -40,6 +40,7 @@ import { noticeRoutes } from './routes/user/notices'
 import { friendRoutes } from './routes/user/friends'
 import { devSocketRoutes } from './routes/devSockets'
 import { operations } from './ops/operations'
+import { operations } from './ops/operations'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -93,6 +94,9 @@ export async function createApp({
     // While shutting down, requests already on a connection are still answered (then the
     // connection closes): the database stays open until they are done.
     return503OnClosing: false,
+    // While shutting down, requests already on a connection are still answered (then the
+    // connection closes): the database stays open until they are done.
+    return503OnClosing: false,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -101,6 +105,7 @@ export async function createApp({
   await realtime.start()
   app.decorate('realtime', realtime)
   app.decorate('clock', clock)
+  operations(app)
   operations(app)
 
   await app.register(formbody)

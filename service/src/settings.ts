@@ -108,3 +108,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...loadSettings({}), DATA_DIR: ':memory:', LOG_LEVEL: 'silent', ...overrides }
 }
+  /** Prometheus metrics at /metrics. */
+  METRICS: flag.default(false),
+  /** When set, /metrics answers only requests with `Authorization: Bearer <METRICS_TOKEN>`. */
+  METRICS_TOKEN: z.string().min(16, 'at least 16 characters').optional(),
+  /** Longest a shutdown may wait for open requests and transactions before the process exits. */
+  SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(20),

@@ -14,6 +14,40 @@ function isRetriable(error: unknown): boolean {
 }
 
 const savepointDepth = new WeakMap<Db, number>()
+/** What each open transaction asked to do once it committed. */
+const committed = new WeakMap<Db, (() => void)[]>()
+/** Transactions running on each handle, and who waits for there to be none. */
+const running = new WeakMap<Db, { count: number; idle: (() => void)[] }>()
+
+/**
+ * Runs `effect` once the transaction that `trx` belongs to has committed, or at once outside
+ * one. A transaction tried again, rolled back, or a savepoint undone, forgets the effects
+ * asked for inside it: counters and notifications count what happened, not what was tried.
+ */
+export function afterCommit(trx: Db, effect: () => void): void {
+  const effects = trx.isTransaction ? committed.get(trx) : undefined
+  if (effects) effects.push(effect)
+  else effect()
+}
+
+/** Resolves once no transaction of `db` is running (a shutdown waits for them). */
+export function transactionsDone(db: Db): Promise<void> {
+  const state = running.get(db)
+  if (!state || state.count === 0) return Promise.resolve()
+  return new Promise((resolve) => state.idle.push(resolve))
+}
+
+async function tracked<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  let state = running.get(db)
+  if (!state) running.set(db, (state = { count: 0, idle: [] }))
+  state.count++
+  try {
+    return await work()
+  } finally {
+    state.count--
+    if (state.count === 0) for (const resolve of state.idle.splice(0)) resolve()
+  }
+}
 
 /**
  * Runs `work` in one transaction and answers what it answered. Every read-modify-write of
@@ -30,16 +64,28 @@ const savepointDepth = new WeakMap<Db, number>()
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return inSavepoint(db, work)
   const postgres = engineOf(db) === 'postgres'
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const transaction = db.transaction()
-      return await (postgres ? transaction.setIsolationLevel('serializable') : transaction).execute(work)
-    } catch (error) {
-      if (attempt >= ATTEMPTS || !isRetriable(error)) throw error
-      // Spread the retries so the transactions that collided do not collide again.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+  return tracked(db, async () => {
+    for (let attempt = 1; ; attempt++) {
+      const effects: (() => void)[] = []
+      let result: T
+      try {
+        const transaction = db.transaction()
+        result = await (postgres ? transaction.setIsolationLevel('serializable') : transaction).execute(
+          (trx) => {
+            committed.set(trx, effects)
+            return work(trx)
+          },
+        )
+      } catch (error) {
+        if (attempt >= ATTEMPTS || !isRetriable(error)) throw error
+        // Spread the retries so the transactions that collided do not collide again.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+        continue
+      }
+      for (const effect of effects) effect()
+      return result
     }
-  }
+  })
 }
 
 async function inSavepoint<T>(trx: Db, work: (trx: Db) => Promise<T>): Promise<T> {
@@ -47,11 +93,14 @@ async function inSavepoint<T>(trx: Db, work: (trx: Db) => Promise<T>): Promise<T
   savepointDepth.set(trx, depth)
   const name = sql.raw(`nested_${depth}`)
   await sql`SAVEPOINT ${name}`.execute(trx)
+  const effects = committed.get(trx)
+  const kept = effects?.length ?? 0
   try {
     const result = await work(trx)
     await sql`RELEASE SAVEPOINT ${name}`.execute(trx)
     return result
   } catch (error) {
+    effects?.splice(kept)
     await sql`ROLLBACK TO SAVEPOINT ${name}`.execute(trx)
     await sql`RELEASE SAVEPOINT ${name}`.execute(trx)
     throw error

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { testSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 import { envelope } from './route'
 
 describe('malformed requests', () => {
@@ -10,7 +11,7 @@ describe('malformed requests', () => {
   let app: FastifyInstance
 
   beforeAll(async () => {
-    db = openDb(':memory:')
+    db = await openTestDb()
     app = await createApp({ db, settings: testSettings() })
     // Probes: a route that takes any body, and one whose handler fails.
     app.post('/api/probe', async () => envelope(1, 'ok', null))
@@ -21,7 +22,7 @@ describe('malformed requests', () => {
   })
   afterAll(async () => {
     await app.close()
-    db.close()
+    await db.destroy()
   })
 
   it.each([
