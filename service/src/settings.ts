@@ -53,6 +53,14 @@ const schema = z.object({
   /** SMS codes one mobile number may receive per calendar day (China time), all purposes together. */
   SMS_DAILY_LIMIT: z.coerce.number().int().min(1).default(10),
   /**
+   * Key of the stored SMS code hashes, the same on every instance (32 characters or more).
+   * Unset, one is generated once: into DATA_DIR on SQLite, into the database on PostgreSQL.
+   */
+  SMS_CODE_KEY: z
+    .string()
+    .refine((v) => v === '' || v.length >= 32, 'at least 32 characters (e.g. openssl rand -hex 32)')
+    .optional(),
+  /**
    * Requests one client address may make per minute to each family of account and upload
    * endpoints; beyond that it is refused until its minute is over. Far above what a person
    * does, low enough that a flood from one address cannot try passwords or codes at speed.

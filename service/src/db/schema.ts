@@ -219,6 +219,20 @@ export interface SeedRunsTable {
   applied_at: number
 }
 
+export interface ServiceSecretsTable {
+  name: string
+  value: string
+  created_at: number
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  event: string
+  code: string
+  sent_at: number
+}
+
 export interface SmsCodesTable {
   id: Generated<number>
   mobile: string
@@ -357,7 +371,9 @@ export interface Database {
   rooms: RoomsTable
   schema_migrations: SchemaMigrationsTable
   seed_runs: SeedRunsTable
+  service_secrets: ServiceSecretsTable
   sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
   stat_baselines: StatBaselinesTable
   tasks: TasksTable
   ti_classify: TiClassifyTable

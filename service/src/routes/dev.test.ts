@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { loadSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 
 interface Started {
   app: FastifyInstance
@@ -14,13 +15,13 @@ let started: Started | undefined
 
 afterEach(async () => {
   await started?.app.close()
-  started?.db.close()
+  await started?.db.destroy()
   started = undefined
 })
 
 /** A service configured from environment variables alone, as server.ts configures it. */
 async function startWith(env: Record<string, string>): Promise<Started> {
-  const db = openDb(':memory:')
+  const db = await openTestDb()
   const warnings: string[] = []
   const settings = loadSettings({ DATA_DIR: ':memory:', LOG_LEVEL: 'warn', ...env })
   const app = await createApp({

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { SmsOutboxEntry, WechatSandboxGrant } from '../../../contract/devTools'
+import { outboxOf } from '../domain/accounts/smsOutbox'
 import { grantSandboxLogin, sandboxNickname } from '../domain/accounts/wechatSandbox'
 import { Refusal } from '../http/refusal'
 import { isLoopbackHost } from '../loopback'
-import { outboxOf } from './smsOutbox'
 
 const authorizeBody = z.object({ nickname: z.string().max(100).default('') })
 
@@ -30,7 +30,7 @@ export function devRoutes(app: FastifyInstance): void {
     async (request, reply): Promise<SmsOutboxEntry[]> => {
       const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim() : ''
       if (!mobile) return reply.status(400).send({ errMsg: '请提供手机号（mobile）' })
-      return outboxOf(app).list(mobile)
+      return outboxOf(app.db, mobile)
     },
   )
 
@@ -38,7 +38,7 @@ export function devRoutes(app: FastifyInstance): void {
     const parsed = authorizeBody.safeParse(request.body ?? {})
     try {
       if (!parsed.success) throw new Refusal('请填写测试微信昵称')
-      const grant: WechatSandboxGrant = grantSandboxLogin(
+      const grant: WechatSandboxGrant = await grantSandboxLogin(
         app.db,
         sandboxNickname(parsed.data.nickname),
         app.clock(),

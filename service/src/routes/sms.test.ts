@@ -4,6 +4,14 @@ import { insertUser } from '../testing/users'
 import { issueToken } from '../domain/tokens'
 
 const MOBILE = '13912345678'
+
+async function countCodes(kit: AccountsKit): Promise<number> {
+  const { n } = await kit.db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return n
+}
 const MINUTE = 60_000
 
 describe('SMS codes', () => {
@@ -21,7 +29,9 @@ describe('SMS codes', () => {
     expect(await send()).toMatchObject({ code: 1 })
     const code = await kit.lastCode(MOBILE)
     expect(code).toMatch(/^\d{6}$/)
-    const stored = kit.db.prepare('SELECT code_hash FROM sms_codes').pluck().all() as string[]
+    const stored = (await kit.db.selectFrom('sms_codes').select('code_hash').execute()).map(
+      (r) => r.code_hash,
+    )
     expect(stored).toHaveLength(1)
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/)
     expect(stored[0]).not.toContain(code)
@@ -34,7 +44,7 @@ describe('SMS codes', () => {
     ['country prefix', '+8613912345678', '手机号码有误，请输入11位大陆手机号'],
   ])('refuses a %s number before sending anything', async (_label, mobile, msg) => {
     expect(await send('mobilelogin', mobile)).toEqual({ code: 0, msg, data: null })
-    expect(kit.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await countCodes(kit)).toBe(0)
   })
 
   it('allows one send per number and purpose per minute', async () => {
@@ -121,8 +131,8 @@ describe('SMS codes', () => {
 
   it('sends a binding code only to a signed-in user and only for a free number', async () => {
     expect(await send('changemobile')).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
-    insertUser(kit.db, { mobile: MOBILE })
-    const me = issueToken(kit.db, insertUser(kit.db), 24, kit.now())
+    await insertUser(kit.db, { mobile: MOBILE })
+    const me = await issueToken(kit.db, await insertUser(kit.db), 24, kit.now())
     expect(await send('changemobile', MOBILE, me)).toEqual({
       code: 0,
       msg: '该手机号已绑定其他账号，请更换手机号',
@@ -132,7 +142,7 @@ describe('SMS codes', () => {
   })
 
   it('refuses a registration code for a number that already has an account', async () => {
-    insertUser(kit.db, { mobile: MOBILE })
+    await insertUser(kit.db, { mobile: MOBILE })
     expect(await send('register')).toEqual({ code: 0, msg: '该手机号已注册，请直接登录', data: null })
   })
 })
@@ -152,6 +162,6 @@ describe('SMS without the development setting', () => {
     })
     const outbox = await kit.app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${MOBILE}` })
     expect(outbox.statusCode).toBe(404)
-    expect(kit.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await countCodes(kit)).toBe(0)
   })
 })

@@ -4,6 +4,7 @@ import type { SmsOutboxEntry } from '../../../contract/devTools'
 import { createApp } from '../app'
 import { openDb, type Db } from '../db/open'
 import { testSettings, type Settings } from '../settings'
+import { openTestDb } from './testDb'
 
 export interface AccountsKit {
   app: FastifyInstance
@@ -22,10 +23,20 @@ export interface AccountsKit {
   close(): Promise<void>
 }
 
-/** A service on a fresh in-memory database with its clock under the test's control. */
-export async function startAccountsKit(overrides: Partial<Settings> = {}): Promise<AccountsKit> {
-  const db = openDb(':memory:')
-  let now = Date.UTC(2025, 2, 3, 2)
+export interface KitPlace {
+  /** A database location (see freshTestLocation) in place of a fresh database: a restart. */
+  location?: string
+  /** Where the service clock starts. */
+  startAt?: number
+}
+
+/** A service on a fresh test database with its clock under the test's control. */
+export async function startAccountsKit(
+  overrides: Partial<Settings> = {},
+  { location, startAt = Date.UTC(2025, 2, 3, 2) }: KitPlace = {},
+): Promise<AccountsKit> {
+  const db = location === undefined ? await openTestDb() : await openDb(location, { poolSize: 4 })
+  let now = startAt
   const app = await createApp({ db, settings: testSettings(overrides), clock: () => now })
   return {
     app,
@@ -51,7 +62,7 @@ export async function startAccountsKit(overrides: Partial<Settings> = {}): Promi
     },
     async close() {
       await app.close()
-      db.close()
+      await db.destroy()
     },
   }
 }

@@ -5,7 +5,7 @@ CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
   event TEXT NOT NULL,
-  -- HMAC of the code under a key that lives only in the running service's memory.
+  -- HMAC of the code under a key kept apart from these rows (see 014).
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,

@@ -4,6 +4,7 @@ import accounts from './010_accounts'
 import articles from './011_articles'
 import feedback from './012_feedback'
 import uploadSweep from './013_upload_sweep'
+import sharedLoginState from './014_shared_login_state'
 import hub from './020_hub'
 import payments from './021_payments'
 import questionBank from './030_question_bank'
@@ -38,6 +39,7 @@ export const migrations: readonly Migration[] = [
   { name: '011_articles', sql: articles },
   { name: '012_feedback', sql: feedback },
   { name: '013_upload_sweep', sql: uploadSweep },
+  { name: '014_shared_login_state', sql: sharedLoginState },
   { name: '020_hub', sql: hub },
   { name: '021_payments', sql: payments },
   { name: '030_question_bank', sql: questionBank },

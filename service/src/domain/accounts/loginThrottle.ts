@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/refusal'
 
@@ -13,21 +14,13 @@ export function loginKey(typed: string): string {
   return typed.trim().toLowerCase()
 }
 
-interface FailureRow {
-  failures: number
-  last_failed_at: number
-  locked_until: number
-}
-
-function rowOf(db: Db, key: string): FailureRow | undefined {
-  return db
-    .prepare('SELECT failures, last_failed_at, locked_until FROM login_failures WHERE login_key = ?')
-    .get(key) as FailureRow | undefined
-}
-
 /** Refuses while a lock from repeated failures is running. */
-export function checkLoginAllowed(db: Db, key: string, now: number): void {
-  const row = rowOf(db, key)
+export async function checkLoginAllowed(db: Db, key: string, now: number): Promise<void> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select('locked_until')
+    .where('login_key', '=', key)
+    .executeTakeFirst()
   if (row && row.locked_until > now) {
     const minutes = Math.ceil((row.locked_until - now) / 60_000)
     throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
@@ -37,19 +30,34 @@ export function checkLoginAllowed(db: Db, key: string, now: number): void {
 /**
  * Counts a failure. From the fifth failure in a row each one locks the account text, for one
  * minute at first and twice as long every time after, up to fifteen minutes.
+ *
+ * The count is one upsert that adds to the stored streak, so failures arriving together on
+ * several instances are all counted; the lock only ever grows.
  */
-export function recordLoginFailure(db: Db, key: string, now: number): void {
-  const row = rowOf(db, key)
-  const failures = row && now - row.last_failed_at < FORGET_MS ? row.failures + 1 : 1
-  const lockMs =
-    failures >= FREE_FAILURES ? Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** (failures - FREE_FAILURES)) : 0
-  db.prepare(
-    `INSERT INTO login_failures (login_key, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT(login_key) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at,
-       locked_until = excluded.locked_until`,
-  ).run(key, failures, now, lockMs ? now + lockMs : 0)
+export async function recordLoginFailure(db: Db, key: string, now: number): Promise<void> {
+  const { failures } = await db
+    .insertInto('login_failures')
+    .values({ login_key: key, failures: 1, last_failed_at: now, locked_until: 0 })
+    .onConflict((oc) =>
+      oc.column('login_key').doUpdateSet({
+        failures: sql<number>`CASE WHEN excluded.last_failed_at - login_failures.last_failed_at < ${FORGET_MS}
+          THEN login_failures.failures + 1 ELSE 1 END`,
+        last_failed_at: (eb) => eb.ref('excluded.last_failed_at'),
+      }),
+    )
+    .returning('failures')
+    .executeTakeFirstOrThrow()
+  if (failures < FREE_FAILURES) return
+  const lockedUntil = now + Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** (failures - FREE_FAILURES))
+  await db
+    .updateTable('login_failures')
+    .set({
+      locked_until: sql<number>`CASE WHEN locked_until > ${lockedUntil} THEN locked_until ELSE ${lockedUntil} END`,
+    })
+    .where('login_key', '=', key)
+    .execute()
 }
 
-export function clearLoginFailures(db: Db, key: string): void {
-  db.prepare('DELETE FROM login_failures WHERE login_key = ?').run(key)
+export async function clearLoginFailures(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('login_key', '=', key).execute()
 }

@@ -1,8 +1,10 @@
+import crypto from 'node:crypto'
+import { sql } from 'kysely'
 import type { Db } from '../../db/open'
+import { inTransaction } from '../../db/transaction'
 import type { Settings } from '../../settings'
 import { avatarUrl } from '../avatarSvg'
 import { moveCoins } from '../ledger'
-import crypto from 'node:crypto'
 
 export interface Place {
   lng: string
@@ -25,28 +27,32 @@ export interface NewAccount {
  * Creates a user with the welcome balance, in one transaction: every new account, whichever
  * way it signed up, can stake coins in its first battle.
  */
-export function createAccount(db: Db, settings: Settings, fields: NewAccount, now: number): number {
-  return db.transaction((): number => {
+export async function createAccount(
+  db: Db,
+  settings: Settings,
+  fields: NewAccount,
+  now: number,
+): Promise<number> {
+  // A random seed: the avatar address must not reveal the number or the open id.
+  const avatar = avatarUrl(`u-${crypto.randomBytes(8).toString('hex')}`)
+  return inTransaction(db, async (trx) => {
     const place = fields.place ?? { lng: '', lat: '', province: '', city: '', area: '' }
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (username, avatar, mobile, account, password_hash, openid, province, city, area, lng, lat, created_at)
-         VALUES (@username, @avatar, @mobile, @account, @passwordHash, @openid, @province, @city, @area, @lng, @lat, @now)`,
-      )
-      .run({
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({
         username: fields.username,
-        // A random seed: the avatar address must not reveal the number or the open id.
-        avatar: avatarUrl(`u-${crypto.randomBytes(8).toString('hex')}`),
+        avatar,
         mobile: fields.mobile ?? null,
         account: fields.account ?? null,
-        passwordHash: fields.passwordHash ?? null,
+        password_hash: fields.passwordHash ?? null,
         openid: fields.openid ?? null,
         ...place,
-        now,
+        created_at: now,
       })
-    const userId = Number(lastInsertRowid)
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (settings.WELCOME_COINS > 0) {
-      moveCoins(db, {
+      await moveCoins(trx, {
         userId,
         amount: settings.WELCOME_COINS,
         kind: 'welcome',
@@ -56,17 +62,34 @@ export function createAccount(db: Db, settings: Settings, fields: NewAccount, no
       })
     }
     return userId
-  })()
+  })
 }
 
 /** Keeps the place a login or registration reported, so regional rankings know the user. */
-export function updatePlace(db: Db, userId: number, place: Place): void {
+export async function updatePlace(db: Db, userId: number, place: Place): Promise<void> {
   if (!place.lng || !place.lat) return
-  db.prepare(
-    'UPDATE users SET lng = @lng, lat = @lat, province = @province, city = @city, area = @area WHERE id = @id',
-  ).run({ ...place, id: userId })
+  await db
+    .updateTable('users')
+    .set({ ...place })
+    .where('id', '=', userId)
+    .execute()
 }
 
-export function userIdByMobile(db: Db, mobile: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+export async function userIdByMobile(db: Db, mobile: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+  return row?.id
+}
+
+/**
+ * Account names are unique in any letter case. Stored names are ASCII, so folding the ASCII
+ * letters of a typed text matches what lower(account) gives on either engine; any other
+ * character matches no name, as with SQLite's NOCASE before.
+ */
+export function foldAccountName(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
+}
+
+/** The account whose name matches the text in any letter case (the users_account_nocase index). */
+export function accountNamed(db: Db, text: string) {
+  return db.selectFrom('users').where(sql<string>`lower(account)`, '=', foldAccountName(text))
 }

@@ -1,10 +1,26 @@
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/refusal'
 import { checkLoginAllowed, clearLoginFailures, loginKey, recordLoginFailure } from './loginThrottle'
+import { accountNamed } from './newAccount'
 import { verifyPassword } from './passwords'
 
 /** One message for an unknown account and for a wrong password: a login never reveals which. */
 export const LOGIN_FAILED = '账号或密码错误，请重新输入'
+
+async function passwordHolder(db: Db, text: string) {
+  return (
+    (await accountNamed(db, text)
+      .select(['id', 'password_hash'])
+      .where('password_hash', 'is not', null)
+      .executeTakeFirst()) ??
+    (await db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('mobile', '=', text)
+      .where('password_hash', 'is not', null)
+      .executeTakeFirst())
+  )
+}
 
 /**
  * The user whose account name (any letter case) or bound number and password match. The
@@ -15,20 +31,13 @@ export async function passwordLogin(db: Db, typed: string, password: string, now
   if (!text) throw new Refusal('请输入账号')
   if (!password) throw new Refusal('请输入密码')
   const key = loginKey(text)
-  checkLoginAllowed(db, key, now)
-  const row = (db
-    .prepare(
-      'SELECT id, password_hash FROM users WHERE account = ? COLLATE NOCASE AND password_hash IS NOT NULL',
-    )
-    .get(text) ??
-    db
-      .prepare('SELECT id, password_hash FROM users WHERE mobile = ? AND password_hash IS NOT NULL')
-      .get(text)) as { id: number; password_hash: string } | undefined
+  await checkLoginAllowed(db, key, now)
+  const row = await passwordHolder(db, text)
   const ok = await verifyPassword(password, row?.password_hash)
   if (!ok || !row) {
-    recordLoginFailure(db, key, now)
+    await recordLoginFailure(db, key, now)
     throw new Refusal(LOGIN_FAILED)
   }
-  clearLoginFailures(db, key)
+  await clearLoginFailures(db, key)
   return row.id
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/open'
+import { inTransaction } from '../../db/transaction'
 import type { Settings } from '../../settings'
 import { Refusal } from '../../http/refusal'
-import { createAccount, userIdByMobile, type Place } from './newAccount'
+import { accountNamed, createAccount, userIdByMobile, type Place } from './newAccount'
 import { hashPassword } from './passwords'
 import { ACCOUNT_NAME, PASSWORD, requireCode, requireMobile } from './rules'
 import { consumeSmsCode } from './smsCodes'
@@ -15,8 +16,10 @@ export interface Registration extends Place {
 
 export const MOBILE_TAKEN = '该手机号已注册，请直接登录'
 
-function accountTaken(db: Db, account: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE account = ? COLLATE NOCASE').get(account) !== undefined
+async function assertFree(db: Db, account: string, mobile: string): Promise<void> {
+  if (await accountNamed(db, account).select('id').executeTakeFirst())
+    throw new Refusal('该账号已被注册，请换一个账号')
+  if ((await userIdByMobile(db, mobile)) !== undefined) throw new Refusal(MOBILE_TAKEN)
 }
 
 /**
@@ -31,19 +34,20 @@ export async function register(db: Db, settings: Settings, form: Registration, n
   const code = requireCode(form.code)
   if (!form.password) throw new Refusal('请输入密码')
   if (!PASSWORD.test(form.password)) throw new Refusal('密码应为6-18位英文或数字，请重新输入')
-  if (accountTaken(db, account)) throw new Refusal('该账号已被注册，请换一个账号')
-  if (userIdByMobile(db, mobile) !== undefined) throw new Refusal(MOBILE_TAKEN)
+  await assertFree(db, account, mobile)
 
   const passwordHash = await hashPassword(form.password)
-  consumeSmsCode(db, mobile, 'register', code, now)
-  // Checked again after the code: two registrations may have raced past the first check.
-  if (accountTaken(db, account)) throw new Refusal('该账号已被注册，请换一个账号')
-  if (userIdByMobile(db, mobile) !== undefined) throw new Refusal(MOBILE_TAKEN)
+  await consumeSmsCode(db, settings, mobile, 'register', code, now)
   const { lng, lat, province, city, area } = form
-  return createAccount(
-    db,
-    settings,
-    { username: account, account, mobile, passwordHash, place: { lng, lat, province, city, area } },
-    now,
-  )
+  // Checked again with the insert, in one transaction: two registrations may have raced past
+  // the first check.
+  return inTransaction(db, async (trx) => {
+    await assertFree(trx, account, mobile)
+    return createAccount(
+      trx,
+      settings,
+      { username: account, account, mobile, passwordHash, place: { lng, lat, province, city, area } },
+      now,
+    )
+  })
 }

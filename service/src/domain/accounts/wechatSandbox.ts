@@ -20,33 +20,39 @@ export function sandboxOpenid(nickname: string): string {
 }
 
 /** What the sandbox's WeChat authorisation hands the app: a one-use access token and the open id. */
-export function grantSandboxLogin(
+export async function grantSandboxLogin(
   db: Db,
   nickname: string,
   now: number,
-): { access_token: string; openid: string } {
+): Promise<{ access_token: string; openid: string }> {
   const accessToken = `sbx.${crypto.randomBytes(24).toString('base64url')}`
   const openid = sandboxOpenid(nickname)
-  db.prepare('DELETE FROM wechat_sandbox_grants WHERE expires_at <= ?').run(now)
-  db.prepare(
-    'INSERT INTO wechat_sandbox_grants (token_hash, openid, nickname, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(accessToken), openid, nickname, now + GRANT_TTL_MS)
+  await db.deleteFrom('wechat_sandbox_grants').where('expires_at', '<=', now).execute()
+  await db
+    .insertInto('wechat_sandbox_grants')
+    .values({ token_hash: hashToken(accessToken), openid, nickname, expires_at: now + GRANT_TTL_MS })
+    .execute()
   return { access_token: accessToken, openid }
 }
 
 /**
  * Checks an access token against the open id it was issued with and uses it up; answers the
- * test account's nickname. Any mismatch is refused the same way.
+ * test account's nickname. Any mismatch is refused the same way. The grant is taken by one
+ * delete that names the token and its open id, so of two logins with one token one wins.
  */
-export function redeemSandboxLogin(db: Db, accessToken: string, openid: string, now: number): string {
-  return db.transaction((): string => {
-    const row = db
-      .prepare('SELECT openid, nickname, expires_at FROM wechat_sandbox_grants WHERE token_hash = ?')
-      .get(hashToken(accessToken)) as { openid: string; nickname: string; expires_at: number } | undefined
-    if (!row || row.openid !== openid || row.expires_at <= now) {
-      throw new Refusal('微信授权已失效，请重新点击微信一键登录')
-    }
-    db.prepare('DELETE FROM wechat_sandbox_grants WHERE token_hash = ?').run(hashToken(accessToken))
-    return row.nickname
-  })()
+export async function redeemSandboxLogin(
+  db: Db,
+  accessToken: string,
+  openid: string,
+  now: number,
+): Promise<string> {
+  const row = await db
+    .deleteFrom('wechat_sandbox_grants')
+    .where('token_hash', '=', hashToken(accessToken))
+    .where('openid', '=', openid)
+    .where('expires_at', '>', now)
+    .returning('nickname')
+    .executeTakeFirst()
+  if (!row) throw new Refusal('微信授权已失效，请重新点击微信一键登录')
+  return row.nickname
 }

@@ -34,16 +34,34 @@ describe('accounts', () => {
   }
   const login = (mobile: string, password: string) =>
     kit.post<UserInfo>('api/user/login', { mobile, password })
-  const welcomeRows = (userId: unknown) =>
-    kit.db.prepare("SELECT amount FROM money_log WHERE user_id = ? AND kind = 'welcome'").pluck().all(userId)
+  const welcomeRows = async (userId: UserInfo['id']) =>
+    (
+      await kit.db
+        .selectFrom('money_log')
+        .select('amount')
+        .where('user_id', '=', Number(userId))
+        .where('kind', '=', 'welcome')
+        .execute()
+    ).map((r) => r.amount)
+  const userCount = async () =>
+    (
+      await kit.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n
+  const mobileOf = async (userId: number) =>
+    (await kit.db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow())
+      .mobile
 
   describe('registration and account login', () => {
     it('creates an account with the welcome coins and a salted scrypt hash, then logs in', async () => {
       expect(await register()).toEqual({ code: 1, msg: 'ok', data: null })
-      const row = kit.db.prepare("SELECT * FROM users WHERE account = 'xiaoming'").get() as Record<
-        string,
-        unknown
-      >
+      const row = await kit.db
+        .selectFrom('users')
+        .selectAll()
+        .where('account', '=', 'xiaoming')
+        .executeTakeFirstOrThrow()
       expect(row).toMatchObject({ mobile: '13911112222', money: 1000, province: '北京市', area: '海淀区' })
       expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/)
       expect(String(row.password_hash)).not.toContain('abc12345')
@@ -53,7 +71,7 @@ describe('accounts', () => {
       expect(res.data).toMatchObject({ id: row.id, mobile: '13911112222', money: 1000 })
       expect(res.data.token).toMatch(/^[\w-]{40,}$/)
       expect(JSON.stringify(res.data)).not.toMatch(/password|scrypt/)
-      expect(welcomeRows(row.id)).toEqual([1000])
+      expect(await welcomeRows(row.id)).toEqual([1000])
     })
 
     it('logs in with the bound number as well as the account name, in any letter case', async () => {
@@ -66,7 +84,9 @@ describe('accounts', () => {
       await register()
       kit.advance(MINUTE)
       await register({ username: 'xiaohong', mobile: '13911113333' })
-      const hashes = kit.db.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all()
+      const hashes = (await kit.db.selectFrom('users').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      )
       expect(new Set(hashes).size).toBe(2)
     })
 
@@ -87,7 +107,7 @@ describe('accounts', () => {
       ['no code', { code: ' ' }, '请输入验证码'],
     ])('refuses %s', async (_label, fields, msg) => {
       expect(await register(fields)).toEqual({ code: 0, msg, data: null })
-      expect(kit.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+      expect(await userCount()).toBe(0)
     })
 
     it('refuses a taken account name (any letter case) and keeps the code for the next try', async () => {
@@ -107,7 +127,7 @@ describe('accounts', () => {
     })
 
     it('refuses a number that already has an account, whichever way it signed up', async () => {
-      insertUser(kit.db, { mobile: '13911112222' })
+      await insertUser(kit.db, { mobile: '13911112222' })
       const res = await kit.post('api/user/register', registration({ code: '123456' }))
       expect(res).toEqual({ code: 0, msg: '该手机号已注册，请直接登录', data: null })
     })
@@ -120,7 +140,7 @@ describe('accounts', () => {
         code: code === '999999' ? '888888' : '999999',
       })
       expect(res.msg).toBe('验证码错误，还可再试4次')
-      expect(kit.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+      expect(await userCount()).toBe(0)
     })
 
     it('answers the same message for an unknown account and a wrong password', async () => {
@@ -132,7 +152,7 @@ describe('accounts', () => {
     })
 
     it('does not let a password-less account log in by password', async () => {
-      insertUser(kit.db, { mobile: '13911114444' })
+      await insertUser(kit.db, { mobile: '13911114444' })
       expect((await login('13911114444', '')).msg).toBe('请输入密码')
       expect((await login('13911114444', 'anything1')).msg).toBe('账号或密码错误，请重新输入')
     })
@@ -194,7 +214,7 @@ describe('accounts', () => {
         captcha: await requestCode('mobilelogin', '13655556666'),
       })
       expect(again.data.userinfo.id).toBe(first.data.userinfo.id)
-      expect(welcomeRows(first.data.userinfo.id)).toEqual([1000])
+      expect(await welcomeRows(first.data.userinfo.id)).toEqual([1000])
     })
   })
 
@@ -218,7 +238,7 @@ describe('accounts', () => {
       expect(first.data).toMatchObject({ username: '测试微信甲', mobile: '', money: 1000 })
       const again = await third(await authorize('测试微信甲'))
       expect(again.data.id).toBe(first.data.id)
-      expect(welcomeRows(first.data.id)).toEqual([1000])
+      expect(await welcomeRows(first.data.id)).toEqual([1000])
       const other = await third(await authorize('测试微信乙'))
       expect(other.data.id).not.toBe(first.data.id)
     })
@@ -250,33 +270,33 @@ describe('accounts', () => {
 
   describe('phone binding', () => {
     it('binds a free number to the signed-in user with a binding code', async () => {
-      const me = insertUser(kit.db)
-      const token = issueToken(kit.db, me, 1, kit.now())
+      const me = await insertUser(kit.db)
+      const token = await issueToken(kit.db, me, 1, kit.now())
       const captcha = await requestCode('changemobile', '13788889999', token)
       expect(await kit.post('api/user/changemobile', { mobile: '13788889999', captcha }, token)).toEqual({
         code: 1,
         msg: 'ok',
         data: null,
       })
-      expect(kit.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(me)).toBe('13788889999')
+      expect(await mobileOf(me)).toBe('13788889999')
     })
 
     it('refuses a number bound to another account even with a valid code', async () => {
-      const me = insertUser(kit.db)
-      const token = issueToken(kit.db, me, 1, kit.now())
+      const me = await insertUser(kit.db)
+      const token = await issueToken(kit.db, me, 1, kit.now())
       const captcha = await requestCode('changemobile', '13788889999', token)
       // Someone else binds the number between the code and the binding.
-      insertUser(kit.db, { mobile: '13788889999' })
+      await insertUser(kit.db, { mobile: '13788889999' })
       expect(await kit.post('api/user/changemobile', { mobile: '13788889999', captcha }, token)).toEqual({
         code: 0,
         msg: '该手机号已绑定其他账号，请更换手机号',
         data: null,
       })
-      expect(kit.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(me)).toBeNull()
+      expect(await mobileOf(me)).toBeNull()
     })
 
     it('does not take a login code for binding', async () => {
-      const token = issueToken(kit.db, insertUser(kit.db), 1, kit.now())
+      const token = await issueToken(kit.db, await insertUser(kit.db), 1, kit.now())
       const captcha = await requestCode('mobilelogin', '13788889999')
       const res = await kit.post('api/user/changemobile', { mobile: '13788889999', captcha }, token)
       expect(res).toEqual({ code: 0, msg: '请先获取验证码', data: null })

@@ -9,16 +9,19 @@ import { publicRoute, userRoute } from '../../http/route'
 
 /** The three logins, log-out, registration and phone binding. */
 export function authRoutes(app: FastifyInstance): void {
-  publicRoute(app, 'api/user/third', (input, ctx) =>
-    signIn(ctx, wechatLogin(ctx.db, ctx.settings, input, ctx.now())),
+  publicRoute(app, 'api/user/third', async (input, ctx) =>
+    signIn(ctx, await wechatLogin(ctx.db, ctx.settings, input, ctx.now())),
   )
 
-  publicRoute(app, 'api/user/mobilelogin', (input, ctx) => ({
-    userinfo: signIn(ctx, phoneLogin(ctx.db, ctx.settings, input.mobile, input.captcha, ctx.now())),
+  publicRoute(app, 'api/user/mobilelogin', async (input, ctx) => ({
+    userinfo: await signIn(
+      ctx,
+      await phoneLogin(ctx.db, ctx.settings, input.mobile, input.captcha, ctx.now()),
+    ),
   }))
 
-  userRoute(app, 'api/user/changemobile', (input, ctx) => {
-    bindMobile(ctx.db, ctx.userId, input.mobile, input.captcha, ctx.now())
+  userRoute(app, 'api/user/changemobile', async (input, ctx) => {
+    await bindMobile(ctx.db, ctx.settings, ctx.userId, input.mobile, input.captcha, ctx.now())
     return null
   })
 
@@ -28,9 +31,9 @@ export function authRoutes(app: FastifyInstance): void {
 
   // Public: a login that has already ended is logged out too, and the app goes on to its
   // login page either way.
-  publicRoute(app, 'api/user/logout', (_input, ctx) => {
+  publicRoute(app, 'api/user/logout', async (_input, ctx) => {
     const { token } = ctx.request.headers
-    signOut(ctx, typeof token === 'string' ? token : '')
+    await signOut(ctx, typeof token === 'string' ? token : '')
     return null
   })
 

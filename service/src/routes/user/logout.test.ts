@@ -39,10 +39,10 @@ describe('api/user/logout', () => {
     (await kit.app.inject({ method: 'GET', url: '/api/user/index', headers: { token } })).json().code
 
   it('ends the login of the token sent: the token is refused and its sockets close, other logins stay', async () => {
-    const userId = insertUser(kit.db)
+    const userId = await insertUser(kit.db)
     const [phone, tablet] = [
-      issueToken(kit.db, userId, 24, kit.now()),
-      issueToken(kit.db, userId, 24, kit.now()),
+      await issueToken(kit.db, userId, 24, kit.now()),
+      await issueToken(kit.db, userId, 24, kit.now()),
     ]
     const phoneSockets = [connect(phone), connect(phone)]
     const tabletSocket = connect(tablet)
@@ -64,7 +64,7 @@ describe('api/user/logout', () => {
     [
       'an ended login',
       async () => {
-        const token = issueToken(kit.db, insertUser(kit.db), 24, kit.now())
+        const token = await issueToken(kit.db, await insertUser(kit.db), 24, kit.now())
         await kit.post('api/user/logout', {}, token)
         return token
       },
