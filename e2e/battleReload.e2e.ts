@@ -14,7 +14,7 @@ describe('a battle survives a reload', () => {
   const phones = usePhones()
 
   it('human-vs-machine: answer question 1, reload during question 2, continue, finish; question 1 counts', async () => {
-    const login = demoLogin(9)
+    const login = await demoLogin(9)
     const page = await phones.open({
       storage: { userToken: login.token, userInfo: login.userInfo },
       route: MACHINE,

@@ -51,7 +51,7 @@ describe('battles', () => {
   const phones = usePhones()
 
   it('human-vs-machine: a battle played to its result, and the balance moves by the coin line', async () => {
-    const login = demoLogin(4)
+    const login = await demoLogin(4)
     const before = balanceOf(login.userInfo.id)
     const page = await phones.open({
       storage: { userToken: login.token, userInfo: login.userInfo },
@@ -86,8 +86,8 @@ describe('battles', () => {
   })
 
   it('random battle: a second phone joins the room from the categories page and both play to the result', async () => {
-    const creator = demoLogin(5)
-    const joiner = demoLogin(6)
+    const creator = await demoLogin(5)
+    const joiner = await demoLogin(6)
     const a = await phones.open({
       storage: { userToken: creator.token, userInfo: creator.userInfo },
       route: RANDOM,
@@ -120,8 +120,8 @@ describe('battles', () => {
   })
 
   it('random battle: leaving the matching screen gives the stake back and takes the room off the list', async () => {
-    const creator = demoLogin(8)
-    const viewer = demoLogin(3)
+    const creator = await demoLogin(8)
+    const viewer = await demoLogin(3)
     const before = balanceOf(creator.userInfo.id)
     const a = await phones.open({
       storage: { userToken: creator.token, userInfo: creator.userInfo },
@@ -150,7 +150,7 @@ describe('battles', () => {
   })
 
   it('qualifying: entering a pool and playing its questions to the result', async () => {
-    const login = demoLogin(7)
+    const login = await demoLogin(7)
     const before = balanceOf(login.userInfo.id)
     const page = await phones.open({
       storage: { userToken: login.token, userInfo: login.userInfo },

@@ -152,7 +152,7 @@ describe('floating elements', () => {
   it.each(SCREENS)(
     'cover nothing tappable on the hub, the my page, the hot list and the categories at $width px',
     async (screen) => {
-      const login = demoLogin(2)
+      const login = await demoLogin(2)
       const page = await phones.create({ storage: { userToken: login.token, userInfo: login.userInfo } })
       await page.setViewportSize(screen)
       await page.addInitScript(recordClickTargets)

@@ -48,7 +48,7 @@ function dbRow<T>(sql: string, ...params: unknown[]): T {
 
 /** A demo player opens a random battle room in the first category, as the random battle page would. */
 async function openRoomAsDemoPlayer(index: number): Promise<void> {
-  const { token } = demoLogin(index)
+  const { token } = await demoLogin(index)
   const post = async (endpoint: string, fields: Record<string, string>) => {
     const res = await fetch(`${baseUrl()}${endpoint}`, {
       method: 'POST',
@@ -120,7 +120,7 @@ describe('quiz hub', () => {
   })
 
   it('the hot list’s region view sends the default place when the browser denies the location', async () => {
-    const login = demoLogin(2)
+    const login = await demoLogin(2)
     const page = await phones.open({
       storage: { userToken: login.token, userInfo: login.userInfo },
       route: ROUTES.hotList,
@@ -146,7 +146,7 @@ describe('quiz hub', () => {
   })
 
   it('photographs the hub, the categories, the hot list and the my page', async () => {
-    const login = demoLogin(4)
+    const login = await demoLogin(4)
     const page = await phones.open({
       storage: { userToken: login.token, userInfo: login.userInfo },
       route: ROUTES.hub,

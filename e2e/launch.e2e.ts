@@ -52,7 +52,7 @@ describe('launch', () => {
   })
 
   it('with a stored login and phone number, lands on the hub and opens the realtime socket', async () => {
-    const login = demoLogin()
+    const login = await demoLogin()
     expect(login.userInfo.mobile).not.toBe('')
     const page = await phones.create({ storage: { userToken: login.token, userInfo: login.userInfo } })
     const received: string[] = []
@@ -74,8 +74,8 @@ describe('launch', () => {
 
     // The service took the phone's socket as this user: a friend's invitation to the friend's
     // waiting room reaches it.
-    const friend = demoLogin(1)
-    befriendPlayers(Number(friend.userInfo.id), Number(login.userInfo.id))
+    const friend = await demoLogin(1)
+    await befriendPlayers(Number(friend.userInfo.id), Number(login.userInfo.id))
     const roomId = await friendRoomOf(friend.token)
     const ws = new WebSocket(`${baseUrl().replace(/^http/, 'ws')}wss`, [
       APP_PROTOCOL,

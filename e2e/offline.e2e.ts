@@ -11,7 +11,7 @@ describe('offline and back', () => {
   const phones = usePhones()
 
   it('offline, 热榜 shows one "网络连接失败" dialog; back online, the ranking loads by itself', async () => {
-    const page = await phones.create({ storage: newPlayer('离线').storage })
+    const page = await phones.create({ storage: (await newPlayer('离线')).storage })
     await page.goto(`${baseUrl()}#/pages/ti/ti`)
     await page.locator('.hub-promo__close').click()
     const tabs = page.locator('.tab-bar')

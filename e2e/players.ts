@@ -23,12 +23,12 @@ export interface Player {
   storage: Record<string, unknown>
 }
 
-function withDb<T>(run: (db: Db) => T): T {
-  const db = openDb(process.env.E2E_DATA_DIR ?? '')
+async function withDb<T>(run: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDb(process.env.E2E_DATA_DIR ?? '')
   try {
-    return run(db)
+    return await run(db)
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 
@@ -37,32 +37,43 @@ function withDb<T>(run: (db: Db) => T): T {
  * leave it. `ranked` gives it a strong battle history, so it stands at the top of the world
  * ranking (the hot list's first page).
  */
-export function newPlayer(name: string, options: { ranked?: boolean } = {}): Player {
+export async function newPlayer(name: string, options: { ranked?: boolean } = {}): Promise<Player> {
   if (!process.env.E2E_DATA_DIR)
     throw new Error('E2E_DATA_DIR is not set: run the journeys with `npm run e2e`')
-  return withDb((db) => {
+  return withDb(async (db) => {
     const nickname = `${name}${crypto.randomBytes(2).toString('hex')}`
     // With a phone number the launch page takes the player to the hub, opening the socket.
     const mobile = `139${String(crypto.randomInt(1e8)).padStart(8, '0')}`
-    const id = createAccount(
+    const id = await createAccount(
       db,
       testSettings({ WELCOME_COINS: 1000 }),
       { username: nickname, mobile },
       Date.now(),
     )
     if (options.ranked) {
-      db.prepare(
-        'INSERT INTO stat_baselines (user_id, battles, wins, right_answers, questions, won_coin) VALUES (?, 500, 500, 2400, 2500, 9000)',
-      ).run(id)
+      await db
+        .insertInto('stat_baselines')
+        .values({
+          user_id: id,
+          battles: 500,
+          wins: 500,
+          right_answers: 2400,
+          questions: 2500,
+          won_coin: 9000,
+        })
+        .execute()
     }
-    const token = issueToken(db, id, 2)
-    const userInfo = profileOf(db, id)
+    const token = await issueToken(db, id, 2)
+    const userInfo = await profileOf(db, id)
     return { id, nickname, token, userInfo, storage: { userToken: token, userInfo } }
   })
 }
 
-export const balanceOf = (userId: number): number =>
-  withDb((db) => db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as number)
+export const balanceOf = (userId: number): Promise<number> =>
+  withDb(
+    async (db) =>
+      (await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirstOrThrow()).money,
+  )
 
 export interface SettledSeat {
   user_id: number
@@ -71,32 +82,45 @@ export interface SettledSeat {
 }
 
 /** The room's status and its seats' stakes and payouts, once the service settled it. */
-export function roomOutcome(roomId: number): { status: string; seats: SettledSeat[] } {
-  return withDb((db) => ({
-    status: db.prepare('SELECT status FROM rooms WHERE id = ?').pluck().get(roomId) as string,
-    seats: db
-      .prepare('SELECT user_id, stake, payout FROM room_seats WHERE room_id = ? ORDER BY seat')
-      .all(roomId) as SettledSeat[],
+export function roomOutcome(roomId: number): Promise<{ status: string; seats: SettledSeat[] }> {
+  return withDb(async (db) => ({
+    status: (await db.selectFrom('rooms').select('status').where('id', '=', roomId).executeTakeFirstOrThrow())
+      .status,
+    seats: (await db
+      .selectFrom('room_seats')
+      .select(['user_id', 'stake', 'payout'])
+      .where('room_id', '=', roomId)
+      .orderBy('seat')
+      .execute()) as SettledSeat[],
   }))
 }
 
 /** The newest room the user created in a mode (2 friend, 3 arena). */
-export const newestRoomOf = (userId: number, mode: number): number | undefined =>
+export const newestRoomOf = (userId: number, mode: number): Promise<number | undefined> =>
   withDb(
-    (db) =>
-      db
-        .prepare('SELECT id FROM rooms WHERE creator_id = ? AND mode = ? ORDER BY id DESC LIMIT 1')
-        .pluck()
-        .get(userId, mode) as number | undefined,
+    async (db) =>
+      (
+        await db
+          .selectFrom('rooms')
+          .select('id')
+          .where('creator_id', '=', userId)
+          .where('mode', '=', mode)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst()
+      )?.id,
   )
 
 /** The user's notices of a kind, newest first. */
-export const noticesOf = (userId: number, kind: number): Array<{ dec: string; status: number }> =>
-  withDb(
-    (db) =>
-      db
-        .prepare('SELECT dec, status FROM notices WHERE user_id = ? AND kind = ? ORDER BY id DESC')
-        .all(userId, kind) as Array<{ dec: string; status: number }>,
+export const noticesOf = (userId: number, kind: number): Promise<Array<{ dec: string; status: number }>> =>
+  withDb((db) =>
+    db
+      .selectFrom('notices')
+      .select(['dec', 'status'])
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .orderBy('id', 'desc')
+      .execute(),
   )
 
 /** The service closes every socket of the user from its side (a development tool). */
@@ -110,7 +134,7 @@ export async function dropSockets(userId: number): Promise<number> {
 }
 
 /** An announcement to every user, with rich text as an editor (or an intruder) wrote it. */
-export const addAnnouncement = (title: string, content: string): number =>
+export const addAnnouncement = (title: string, content: string): Promise<number> =>
   withDb((db) =>
     addNotice(db, {
       userId: null,

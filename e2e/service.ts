@@ -15,26 +15,30 @@ function dataDir(): string {
  * A login as the app would have stored it, for a seeded demo player: a real token issued in the
  * service's own database (beside the running service; WAL lets both write), and the profile.
  */
-export function demoLogin(index = 0): { token: string; userInfo: UserInfo } {
-  const db = openDb(dataDir())
+export async function demoLogin(index = 0): Promise<{ token: string; userInfo: UserInfo }> {
+  const db = await openDb(dataDir())
   try {
-    const id = db
-      .prepare('SELECT id FROM users WHERE is_demo = 1 ORDER BY id LIMIT 1 OFFSET ?')
-      .pluck()
-      .get(index)
-    if (typeof id !== 'number') throw new Error('the demo players are missing: was the service seeded?')
-    return { token: issueToken(db, id, 1), userInfo: profileOf(db, id) }
+    const row = await db
+      .selectFrom('users')
+      .select('id')
+      .where('is_demo', '=', 1)
+      .orderBy('id')
+      .limit(1)
+      .offset(index)
+      .executeTakeFirst()
+    if (!row) throw new Error('the demo players are missing: was the service seeded?')
+    return { token: await issueToken(db, row.id, 1), userInfo: await profileOf(db, row.id) }
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 
 /** Makes two players friends of each other in the service's database, as an agreed request would. */
-export function befriendPlayers(a: number, b: number): void {
-  const db = openDb(dataDir())
+export async function befriendPlayers(a: number, b: number): Promise<void> {
+  const db = await openDb(dataDir())
   try {
-    befriend(db, a, b, Date.now())
+    await befriend(db, a, b, Date.now())
   } finally {
-    db.close()
+    await db.destroy()
   }
 }

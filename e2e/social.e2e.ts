@@ -106,12 +106,12 @@ async function makeFriends(a: Player, b: Player): Promise<void> {
 }
 
 /** Each player's balance moved by exactly what the settled room took and paid. */
-function expectSettled(roomId: number, before: Map<number, number>): void {
-  const outcome = roomOutcome(roomId)
+async function expectSettled(roomId: number, before: Map<number, number>): Promise<void> {
+  const outcome = await roomOutcome(roomId)
   expect(outcome.status).toBe('settled')
   expect(outcome.seats).toHaveLength(2)
   for (const seat of outcome.seats) {
-    expect(balanceOf(seat.user_id)).toBe(before.get(seat.user_id)! - seat.stake + seat.payout)
+    expect(await balanceOf(seat.user_id)).toBe(before.get(seat.user_id)! - seat.stake + seat.payout)
   }
   // Someone was paid: a draw pays both back less the fee, a win pays the winner.
   expect(outcome.seats.reduce((sum, s) => sum + s.payout, 0)).toBeGreaterThan(0)
@@ -121,8 +121,8 @@ describe('friends across two phones', () => {
   const phones = usePhones()
 
   it('A finds B by nickname and asks; B agrees under "好友申请"; each lists the other, B online while B’s app is open', async () => {
-    const a = newPlayer('甲方')
-    const b = newPlayer('乙方')
+    const a = await newPlayer('甲方')
+    const b = await newPlayer('乙方')
     const B = await openApp(phones, b)
     const A = await openApp(phones, a)
 
@@ -177,8 +177,8 @@ describe('friends across two phones', () => {
   }, 120_000)
 
   it('A asks B once: the button reads "已申请", also after a reload, and B gets one request', async () => {
-    const a = newPlayer('丙方')
-    const b = newPlayer('丁方')
+    const a = await newPlayer('丙方')
+    const b = await newPlayer('丁方')
     const A = await openApp(phones, a)
     await top(A.page).getByRole('button', { name: '添加好友' }).click()
     await landedOn(A.page, ROUTE.addFriend)
@@ -197,7 +197,7 @@ describe('friends across two phones', () => {
     const again = await search()
     await expect.poll(() => again.textContent()).toBe('已申请')
     expect(await again.isDisabled()).toBe(true)
-    expect(noticesOf(b.id, 4)).toEqual([{ dec: `${a.nickname}申请添加你为好友`, status: 0 }])
+    expect(await noticesOf(b.id, 4)).toEqual([{ dec: `${a.nickname}申请添加你为好友`, status: 0 }])
   }, 60_000)
 })
 
@@ -206,12 +206,12 @@ describe('announcements', () => {
 
   it('opens an announcement with its pictures fitted to the screen and nothing of its markup run', async () => {
     const title = `系统维护公告${Date.now() % 10_000}`
-    addAnnouncement(
+    await addAnnouncement(
       title,
       `<p style="width:600px;color:#333">维护期间暂停对战。</p><img src="/assets/hub/banner-hot-1.svg" width="690" style="width:690px" onerror="window.__ran=1">` +
         `<script>window.__ran=2</script><img src="x" onerror="window.__ran=3"><a href="javascript:window.__ran=4">详情</a><br/>`,
     )
-    const { page } = await openApp(phones, newPlayer('读者'))
+    const { page } = await openApp(phones, await newPlayer('读者'))
     await top(page).locator('.message-entry').click()
     await top(page).locator('[data-kind="0"]').click()
     await top(page).locator('.activity', { hasText: title }).click()
@@ -240,12 +240,12 @@ describe('friend battle across two phones', () => {
   const phones = usePhones()
 
   async function friendBattle(options: { dropSockets: boolean }) {
-    const a = newPlayer('邀请方')
-    const b = newPlayer('应邀方')
+    const a = await newPlayer('邀请方')
+    const b = await newPlayer('应邀方')
     await makeFriends(a, b)
     const before = new Map([
-      [a.id, balanceOf(a.id)],
-      [b.id, balanceOf(b.id)],
+      [a.id, await balanceOf(a.id)],
+      [b.id, await balanceOf(b.id)],
     ])
     const B = await openApp(phones, b)
     const A = await openApp(phones, a)
@@ -295,9 +295,9 @@ describe('friend battle across two phones', () => {
     await top(B.page).getByRole('button', { name: '接受邀请' }).click()
 
     await Promise.all([playToResult(A.page), playToResult(B.page)])
-    const roomId = newestRoomOf(a.id, 2)!
-    expect(roomOutcome(roomId).seats.map((s) => s.user_id)).toEqual([a.id, b.id])
-    expectSettled(roomId, before)
+    const roomId = (await newestRoomOf(a.id, 2))!
+    expect((await roomOutcome(roomId)).seats.map((s) => s.user_id)).toEqual([a.id, b.id])
+    await expectSettled(roomId, before)
   }
 
   it('A invites B from the friend list; B accepts from the hub; both play to the result and the coins settle', async () => {
@@ -309,8 +309,8 @@ describe('friend battle across two phones', () => {
   }, 150_000)
 
   it('B reloads the hub: the socket opens again once, A sees B online, and A\'s invitation arrives as "+1"', async () => {
-    const a = newPlayer('邀请方')
-    const b = newPlayer('重载方')
+    const a = await newPlayer('邀请方')
+    const b = await newPlayer('重载方')
     await makeFriends(a, b)
     const B = await openApp(phones, b)
 
@@ -341,11 +341,11 @@ describe('arena challenge across two phones', () => {
   const phones = usePhones()
 
   it('A challenges B from the hot list and plays; B accepts the notice and plays the same room; both read the result', async () => {
-    const a = newPlayer('挑战者')
-    const b = newPlayer('擂主', { ranked: true })
+    const a = await newPlayer('挑战者')
+    const b = await newPlayer('擂主', { ranked: true })
     const before = new Map([
-      [a.id, balanceOf(a.id)],
-      [b.id, balanceOf(b.id)],
+      [a.id, await balanceOf(a.id)],
+      [b.id, await balanceOf(b.id)],
     ])
     const A = await openApp(phones, a)
 
@@ -358,7 +358,7 @@ describe('arena challenge across two phones', () => {
     await landedOn(A.page, `${ROUTE.arena}?toUserId=${b.id}`)
     await top(A.page).getByRole('button', { name: '确认投放' }).click()
     await playToResult(A.page)
-    const roomId = newestRoomOf(a.id, 3)!
+    const roomId = (await newestRoomOf(a.id, 3))!
 
     const B = await openApp(phones, b)
     await top(B.page).locator('.message-entry').click()
@@ -369,7 +369,7 @@ describe('arena challenge across two phones', () => {
     await card.getByRole('button', { name: '接受邀请' }).click()
     await landedOn(B.page, `${ROUTE.arena}?toUserId=${a.id}&id=${roomId}`)
     await playToResult(B.page)
-    expectSettled(roomId, before)
+    await expectSettled(roomId, before)
 
     // Back on the challenge list, reloaded on show, the challenge reads as taken up.
     await top(B.page).getByRole('button', { name: '首页' }).click()
@@ -386,7 +386,7 @@ describe('arena challenge across two phones', () => {
       const line = top(phone).locator('.kind-card__dec', { hasText: `房间号${roomId}` })
       await line.waitFor()
       expect(await line.textContent()).toMatch(/获胜|惜败|战平/)
-      expect(noticesOf(player.id, 3)[0]!.dec).toBe(await line.textContent())
+      expect((await noticesOf(player.id, 3))[0]!.dec).toBe(await line.textContent())
     }
   }, 150_000)
 })
