@@ -1,18 +1,18 @@
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged } from '../../../../contract/envelope'
 import type { FriendEntry, PlayerCard, SearchedPlayer } from '../../../../contract/social'
 import type { UserInfo } from '../../../../contract/user'
 import { createApp } from '../../app'
+import { isPostgresUrl } from '../../db/engine'
 import { openDb } from '../../db/open'
 import { askFriend } from '../../domain/social/friendRequests'
 import { SEARCH_LIMIT } from '../../domain/social/search'
 import { testSettings } from '../../settings'
 import type { Player } from '../../testing/battleKit'
 import { startSocialKit, type SocialKit } from '../../testing/socialKit'
+import { freshTestLocation, openTestDb } from '../../testing/testDb'
 import { insertUser } from '../../testing/users'
 import { raceProcesses } from '../../testing/race'
 
@@ -28,32 +28,38 @@ const answer = (player: Player, id: number, type: 0 | 1) =>
   kit.post('api/user/operateFriend', { id, type: String(type) }, player)
 const requestsTo = (player: Player) =>
   kit.db
-    .prepare('SELECT id, from_user_id, status FROM notices WHERE kind = 4 AND user_id = ? ORDER BY id')
-    .all(player.id) as Array<{ id: number; from_user_id: number; status: number }>
+    .selectFrom('notices')
+    .select(['id', 'from_user_id', 'status'])
+    .where('kind', '=', 4)
+    .where('user_id', '=', player.id)
+    .orderBy('id')
+    .execute()
 const friendsOf = async (player: Player, page = 1) =>
   (await kit.query<Paged<FriendEntry>>('api/user/getFriendList', { page }, player)).data
 const names = (list: Paged<FriendEntry>) => list.list.map((f) => f.userInfo.nickname)
 
 describe('friend requests', () => {
   it('asking oneself is refused with the app’s own words, and nothing is sent', async () => {
-    const me = kit.player()
+    const me = await kit.player()
     expect(await ask(me, me)).toEqual({ code: 0, msg: '不能添加自己哦~', data: null })
-    expect(requestsTo(me)).toEqual([])
+    expect(await requestsTo(me)).toEqual([])
   })
 
   it('refuses a request to nobody', async () => {
-    expect(await ask(kit.player(), 9999)).toMatchObject({ code: 0, msg: '用户不存在' })
+    expect(await ask(await kit.player(), 9999)).toMatchObject({ code: 0, msg: '用户不存在' })
   })
 
   it('asking again while a request is pending does not pile up', async () => {
-    const [me, you] = [kit.player(), kit.player()]
+    const me = await kit.player()
+    const you = await kit.player()
     for (let i = 0; i < 3; i++) expect((await ask(me, you)).code).toBe(1)
-    expect(requestsTo(you)).toHaveLength(1)
+    expect(await requestsTo(you)).toHaveLength(1)
     expect((await kit.summary(you)).noReadNums.friendNum).toBe(1)
   })
 
   it('agreeing makes both friends, once; asking a friend is refused', async () => {
-    const [me, you] = [kit.player(), kit.player(1000, '小红')]
+    const me = await kit.player()
+    const you = await kit.player(1000, '小红')
     await ask(me, you)
     const list = (await kit.list(you, 4)).data.list
     expect(list).toMatchObject([
@@ -76,40 +82,46 @@ describe('friend requests', () => {
   })
 
   it('refusing leaves them strangers, and the asker may ask again', async () => {
-    const [me, you] = [kit.player(), kit.player()]
+    const me = await kit.player()
+    const you = await kit.player()
     await ask(me, you)
-    const [first] = requestsTo(you)
+    const [first] = await requestsTo(you)
     expect((await answer(you, first!.id, 0)).code).toBe(1)
     expect((await friendsOf(me)).total).toBe(0)
     expect(await answer(you, first!.id, 1)).toMatchObject({ code: 0, msg: '已拒绝过该申请' })
     expect((await ask(me, you)).code).toBe(1)
-    expect(requestsTo(you).map((r) => r.status)).toEqual([2, 0])
+    expect((await requestsTo(you)).map((r) => r.status)).toEqual([2, 0])
   })
 
   it('asking someone whose own request is pending makes the two friends at once', async () => {
-    const [me, you] = [kit.player(), kit.player()]
+    const me = await kit.player()
+    const you = await kit.player()
     await ask(you, me)
     expect((await ask(me, you)).code).toBe(1)
     expect((await friendsOf(me)).total).toBe(1)
-    expect(requestsTo(me).map((r) => r.status)).toEqual([1])
-    expect(requestsTo(you)).toEqual([])
+    expect((await requestsTo(me)).map((r) => r.status)).toEqual([1])
+    expect(await requestsTo(you)).toEqual([])
   })
 
   it('agreeing also settles the receiver’s own request to the same user', async () => {
-    const [me, you] = [kit.player(), kit.player()]
-    askFriend(kit.db, me.id, you.id, kit.now())
+    const me = await kit.player()
+    const you = await kit.player()
+    await askFriend(kit.db, me.id, you.id, kit.now())
     // Written directly: through the service the second request would already befriend them.
-    kit.db
-      .prepare('INSERT INTO notices (user_id, kind, dec, from_user_id, created_at) VALUES (?, 4, ?, ?, ?)')
-      .run(me.id, '反向申请', you.id, kit.now())
-    expect((await answer(you, requestsTo(you)[0]!.id, 1)).code).toBe(1)
-    expect(requestsTo(me).map((r) => r.status)).toEqual([1])
+    await kit.db
+      .insertInto('notices')
+      .values({ user_id: me.id, kind: 4, dec: '反向申请', from_user_id: you.id, created_at: kit.now() })
+      .execute()
+    expect((await answer(you, (await requestsTo(you))[0]!.id, 1)).code).toBe(1)
+    expect((await requestsTo(me)).map((r) => r.status)).toEqual([1])
   })
 
   it('lets only the receiver answer a request; to anybody else it does not exist', async () => {
-    const [me, you, stranger] = [kit.player(), kit.player(), kit.player()]
+    const me = await kit.player()
+    const you = await kit.player()
+    const stranger = await kit.player()
     await ask(me, you)
-    const [request] = requestsTo(you)
+    const [request] = await requestsTo(you)
     for (const who of [me, stranger]) {
       expect(await answer(who, request!.id, 1)).toEqual({ code: 0, msg: '好友申请不存在', data: null })
     }
@@ -117,7 +129,7 @@ describe('friend requests', () => {
       code: 0,
       msg: '挑战通知不存在',
     })
-    expect(requestsTo(you)[0]!.status).toBe(0)
+    expect((await requestsTo(you))[0]!.status).toBe(0)
     expect((await friendsOf(me)).total).toBe(0)
   })
 })
@@ -126,12 +138,14 @@ describe('friend list', () => {
   async function befriend(me: Player, you: Player) {
     kit.advance(1000)
     await ask(me, you)
-    await answer(you, requestsTo(you).at(-1)!.id, 1)
+    await answer(you, (await requestsTo(you)).at(-1)!.id, 1)
   }
 
   it('reports live presence, online friends first, and the profile counts the same', async () => {
-    const me = kit.player()
-    const [a, b, c] = [kit.player(1000, '甲'), kit.player(1000, '乙'), kit.player(1000, '丙')]
+    const me = await kit.player()
+    const a = await kit.player(1000, '甲')
+    const b = await kit.player(1000, '乙')
+    const c = await kit.player(1000, '丙')
     for (const friend of [a, b, c]) await befriend(me, friend)
     const peer = { send() {} }
     await kit.app.realtime.attach(b.id, peer)
@@ -163,9 +177,9 @@ describe('friend list', () => {
   })
 
   it('is always the caller’s own list, paged by twenty', async () => {
-    const me = kit.player()
-    const stranger = kit.player()
-    for (let i = 0; i < 23; i++) await befriend(me, kit.player())
+    const me = await kit.player()
+    const stranger = await kit.player()
+    for (let i = 0; i < 23; i++) await befriend(me, await kit.player())
     expect((await friendsOf(me, 1)).list).toHaveLength(20)
     expect(await friendsOf(me, 2)).toMatchObject({ total: 23 })
     expect((await friendsOf(me, 2)).list).toHaveLength(3)
@@ -180,7 +194,7 @@ describe('friend list', () => {
 })
 
 describe('player search', () => {
-  const players = ['100%学霸', '学霸小王', 'a_b', 'axb', 'back\\slash', '学霸']
+  const players = ['100%学霸', '学霸小王', 'a_b', 'axb', 'back\\slash', '学霸', 'Émile']
 
   it.each([
     ['学霸', ['学霸', '100%学霸', '学霸小王']],
@@ -191,18 +205,26 @@ describe('player search', () => {
     ['%学霸', ['100%学霸']],
     ['  学霸小  ', ['学霸小王']],
     ["' OR 1=1 --", []],
+    // Latin letters match in either case; every other letter only as typed, on either engine.
+    ['AXB', ['axb']],
+    ['Émile', ['Émile']],
+    ['émile', []],
     ['', []],
     ['   ', []],
   ])('"%s" finds %j', async (keyword, expected) => {
-    for (const name of players) kit.player(1000, name)
-    const res = await kit.post<PlayerCard[]>('api/user/searchUser', { keyword }, kit.player(1000, '搜索者'))
+    for (const name of players) await kit.player(1000, name)
+    const res = await kit.post<PlayerCard[]>(
+      'api/user/searchUser',
+      { keyword },
+      await kit.player(1000, '搜索者'),
+    )
     expect(res.code).toBe(1)
     expect(res.data.map((p) => p.nickname)).toEqual(expected)
   })
 
   it(`answers at most ${SEARCH_LIMIT} players, each as a card`, async () => {
-    for (let i = 0; i < SEARCH_LIMIT + 5; i++) kit.player(1000, `同名${i}`)
-    const res = await kit.post<PlayerCard[]>('api/user/searchUser', { keyword: '同名' }, kit.player())
+    for (let i = 0; i < SEARCH_LIMIT + 5; i++) await kit.player(1000, `同名${i}`)
+    const res = await kit.post<PlayerCard[]>('api/user/searchUser', { keyword: '同名' }, await kit.player())
     expect(res.data).toHaveLength(SEARCH_LIMIT)
     expect(res.data[0]).toEqual({
       id: expect.any(Number),
@@ -217,13 +239,15 @@ describe('player search', () => {
   })
 
   it('marks the players the searcher has asked while the request waits, and only those', async () => {
-    const me = kit.player(1000, '我')
-    const [asked, refused, other] = ['棋友已申请', '棋友被拒绝', '棋友没申请'].map((n) => kit.player(1000, n))
-    await ask(me, asked!)
-    await ask(me, refused!)
-    await answer(refused!, requestsTo(refused!)[0]!.id, 0)
+    const me = await kit.player(1000, '我')
+    const asked = await kit.player(1000, '棋友已申请')
+    const refused = await kit.player(1000, '棋友被拒绝')
+    const other = await kit.player(1000, '棋友没申请')
+    await ask(me, asked)
+    await ask(me, refused)
+    await answer(refused, (await requestsTo(refused))[0]!.id, 0)
     // Someone else's request to a found player is not the searcher's.
-    await ask(asked!, other!)
+    await ask(asked, other)
     const pendingSeenBy = async (searcher: Player) =>
       (await kit.post<SearchedPlayer[]>('api/user/searchUser', { keyword: '棋友' }, searcher)).data.map(
         (p) => [p.nickname, p.request_pending],
@@ -233,32 +257,39 @@ describe('player search', () => {
       ['棋友被拒绝', 0],
       ['棋友没申请', 0],
     ])
-    expect((await pendingSeenBy(other!)).map(([, pending]) => pending)).toEqual([0, 0, 0])
+    expect((await pendingSeenBy(other)).map(([, pending]) => pending)).toEqual([0, 0, 0])
   })
 
   it('refuses a keyword longer than a nickname could be', async () => {
-    const res = await kit.post('api/user/searchUser', { keyword: '字'.repeat(31) }, kit.player())
+    const res = await kit.post('api/user/searchUser', { keyword: '字'.repeat(31) }, await kit.player())
     expect(res).toMatchObject({ code: 0 })
   })
 })
 
 describe('a friend request answered from several processes at once', () => {
   const WORKER = fileURLToPath(new URL('../../testing/socialWorker.ts', import.meta.url))
-  let dir: string
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'social-'))
+  let location: string
+  beforeEach(async () => {
+    location = await freshTestLocation()
   })
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+  afterEach(() => {
+    if (!isPostgresUrl(location)) fs.rmSync(location, { recursive: true, force: true })
+  })
 
   it('takes exactly one answer', async () => {
-    const db = openDb(dir)
-    const [me, you] = [insertUser(db), insertUser(db)]
-    askFriend(db, me, you, 1)
-    const noticeId = db.prepare('SELECT id FROM notices WHERE kind = 4').pluck().get() as number
+    const db = await openDb(location)
+    const me = await insertUser(db)
+    const you = await insertUser(db)
+    await askFriend(db, me, you, 1)
+    const { id: noticeId } = await db
+      .selectFrom('notices')
+      .select('id')
+      .where('kind', '=', 4)
+      .executeTakeFirstOrThrow()
     const results = await raceProcesses<{ done: boolean; failure?: string }>(
       WORKER,
       [true, false, true, false].map((accept) => ({
-        dataDir: dir,
+        location,
         what: 'friend',
         userId: you,
         noticeId,
@@ -268,10 +299,17 @@ describe('a friend request answered from several processes at once', () => {
     )
     expect(results.filter((r) => r.failure)).toEqual([])
     expect(results.filter((r) => r.done)).toHaveLength(1)
-    const status = db.prepare('SELECT status FROM notices WHERE id = ?').pluck().get(noticeId)
-    const friendships = db.prepare('SELECT COUNT(*) FROM friendships').pluck().get()
+    const { status } = await db
+      .selectFrom('notices')
+      .select('status')
+      .where('id', '=', noticeId)
+      .executeTakeFirstOrThrow()
+    const { friendships } = await db
+      .selectFrom('friendships')
+      .select((eb) => eb.fn.countAll<number>().as('friendships'))
+      .executeTakeFirstOrThrow()
     expect([status, friendships]).toEqual(status === 1 ? [1, 2] : [2, 0])
-    db.close()
+    await db.destroy()
   }, 30_000)
 })
 
@@ -287,11 +325,11 @@ describe('POST /dev/drop-sockets', () => {
   })
 
   it('does not exist outside development', async () => {
-    const db = openDb(':memory:')
+    const db = await openTestDb()
     const app = await createApp({ db, settings: testSettings({ DEV_MODE: false }) })
     const res = await app.inject({ method: 'POST', url: '/dev/drop-sockets', payload: { user_id: 7 } })
     expect(res.statusCode).toBe(404)
     await app.close()
-    db.close()
+    await db.destroy()
   })
 })
