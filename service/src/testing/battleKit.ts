@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ResponseEnvelope } from '../../../contract/envelope'
 import { createApp } from '../app'
-import type { Db } from '../db/open'
+import { openDb, type Db } from '../db/open'
 import { seededRandom } from '../db/seed/random'
 import { roomQuestions } from '../domain/battles/bank'
 import type { BattleDeps } from '../domain/battles/store'
@@ -80,9 +80,15 @@ export interface BattleKit {
   close(): Promise<void>
 }
 
-/** A service on a fresh test database with a small bank and its clock under the test's control. */
-export async function startBattleKit(overrides: Partial<Settings> = {}): Promise<BattleKit> {
-  const db = await openTestDb()
+/**
+ * A service on a fresh test database (or the one at `location`, which other handles may open
+ * too) with a small bank and its clock under the test's control.
+ */
+export async function startBattleKit(
+  overrides: Partial<Settings> = {},
+  location?: string,
+): Promise<BattleKit> {
+  const db = location === undefined ? await openTestDb() : await openDb(location)
   await insertBank(db)
   const settings = testSettings(overrides)
   let now = Date.UTC(2025, 2, 3, 2)

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate } from '../../db/open'
+import { sql } from 'kysely'
+import { engineOf } from '../../db/engine'
+import { openDb } from '../../db/open'
 import battleStatsView from '../../db/migrations/035_battle_stats'
+import { freshTestLocation } from '../../testing/testDb'
 import { historyStats, keptStats, type StatsRow } from '../../testing/historyStats'
 import {
   OPEN_CATEGORY,
@@ -16,8 +19,11 @@ import {
 import { ARENA_WAIT_MS, POOL_ROUND_MS, START_DELAY_MS } from './rules'
 
 let kit: BattleKit
+let location: string
 beforeEach(async () => {
-  kit = await startBattleKit()
+  // A location a second handle can open: the upgrade below reopens the same database.
+  location = await freshTestLocation()
+  kit = await startBattleKit({}, location)
 })
 afterEach(() => kit.close())
 
@@ -58,13 +64,11 @@ async function qualifying(
   entrants: ReadonlyArray<[Player, readonly Move[]]>,
   minPlayers: number,
 ) {
-  const poolId = Number(
-    kit.db
-      .prepare(
-        "INSERT INTO bonus_pools (level, name, coin, min_players, image, sort) VALUES (?, ?, 100, ?, '', 1)",
-      )
-      .run(level, `${level}档赛事`, minPlayers).lastInsertRowid,
-  )
+  const { id: poolId } = await kit.db
+    .insertInto('bonus_pools')
+    .values({ level, name: `${level}档赛事`, coin: 100, min_players: minPlayers, image: '', sort: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const rooms: number[] = []
   for (const [player, moves] of entrants) {
     const roomId = await create(player, { bonus_pool_id: poolId, classify: '4' })
@@ -188,47 +192,53 @@ const SCENARIOS: ReadonlyArray<
 ]
 
 describe('kept statistics', () => {
-  const players = (): Players => ({
-    a: kit.player(5000, '甲'),
-    b: kit.player(5000, '乙'),
-    c: kit.player(5000, '丙'),
-    d: kit.player(5000, '丁'),
+  const players = async (): Promise<Players> => ({
+    a: await kit.player(5000, '甲'),
+    b: await kit.player(5000, '乙'),
+    c: await kit.player(5000, '丙'),
+    d: await kit.player(5000, '丁'),
   })
-  const expectKeptEqualsHistory = (p: Players) => {
+  const keptOfAll = (p: Players) => Promise.all(Object.values(p).map((player) => keptStats(kit.db, player.id)))
+  const expectKeptEqualsHistory = async (p: Players) => {
     for (const player of Object.values(p)) {
-      expect(keptStats(kit.db, player.id), `user ${player.id}`).toEqual(historyStats(kit.db, player.id))
+      expect(await keptStats(kit.db, player.id), `user ${player.id}`).toEqual(
+        await historyStats(kit.db, player.id),
+      )
     }
   }
 
   it.each(SCENARIOS)('equal what the history adds up to after %s', async (_name, play, forA) => {
-    const p = players()
+    const p = await players()
     await play(p)
-    expect(keptStats(kit.db, p.a.id)).toMatchObject(forA)
-    expectKeptEqualsHistory(p)
+    expect(await keptStats(kit.db, p.a.id)).toMatchObject(forA)
+    await expectKeptEqualsHistory(p)
   })
 
   it('equal what the history adds up to after all of these, one after another', async () => {
-    const p = players()
+    const p = await players()
     for (const [, play] of SCENARIOS) {
       await play(p)
       kit.advance(86_400_000)
     }
-    expectKeptEqualsHistory(p)
-    expect(keptStats(kit.db, p.a.id).battles).toBeGreaterThan(5)
+    await expectKeptEqualsHistory(p)
+    expect((await keptStats(kit.db, p.a.id)).battles).toBeGreaterThan(5)
   })
 
   it('are rebuilt from the recorded history when a database from before them is upgraded', async () => {
-    const p = players()
+    const p = await players()
     for (const [, play] of SCENARIOS) {
       await play(p)
       kit.advance(86_400_000)
     }
-    const kept = Object.values(p).map((player) => keptStats(kit.db, player.id))
+    const kept = await keptOfAll(p)
     // The database as it was before the counters: no table, the aggregating view, the step not run.
-    kit.db.exec(`DROP TABLE user_stats; DROP INDEX users_by_place; ${battleStatsView}`)
-    kit.db.prepare("DELETE FROM schema_migrations WHERE name = '037_user_stats'").run()
-    migrate(kit.db)
-    expect(Object.values(p).map((player) => keptStats(kit.db, player.id))).toEqual(kept)
-    expectKeptEqualsHistory(p)
+    await sql`DROP TABLE user_stats`.execute(kit.db)
+    await sql`DROP INDEX users_by_place`.execute(kit.db)
+    await sql.raw(battleStatsView[engineOf(kit.db)]).execute(kit.db)
+    await kit.db.deleteFrom('schema_migrations').where('name', '=', '037_user_stats').execute()
+    // The next start of the service applies the step again.
+    await (await openDb(location)).destroy()
+    expect(await keptOfAll(p)).toEqual(kept)
+    await expectKeptEqualsHistory(p)
   })
 })

@@ -1,8 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../../db/open'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../../db/open'
 import { seededRandom } from '../../db/seed/random'
 import { testSettings } from '../../settings'
 import { OPEN_CATEGORY, insertBank } from '../../testing/battleKit'
+import { openTestDb } from '../../testing/testDb'
 import { insertUser } from '../../testing/users'
 import { befriend } from '../social/friends'
 import { admitRelay, isInvited, mayRelay, type RelayKind } from './invitations'
@@ -19,23 +20,24 @@ describe('friend-battle handshake rules', () => {
   const room = {} as Record<Room, number>
   const deps = (): BattleDeps => ({ db, settings: testSettings(), now, random: seededRandom(3) })
 
-  beforeAll(() => {
-    db = openDb(':memory:')
-    insertBank(db)
+  beforeAll(async () => {
+    db = await openTestDb()
+    await insertBank(db)
     for (const who of ['inviter', 'invitee', 'friend', 'stranger'] as const) {
-      user[who] = insertUser(db, { username: who, money: 1000 })
+      user[who] = await insertUser(db, { username: who, money: 1000 })
     }
-    befriend(db, user.inviter, user.invitee, now)
-    befriend(db, user.inviter, user.friend, now)
+    await befriend(db, user.inviter, user.invitee, now)
+    await befriend(db, user.inviter, user.friend, now)
     const duel = (mode: 1 | 2) => createDuel(deps(), user.inviter, { mode, typeId: OPEN_CATEGORY, coin: 10 })
-    room.waiting = duel(2)
-    room.playing = duel(2)
-    room.random = duel(1)
+    room.waiting = await duel(2)
+    room.playing = await duel(2)
+    room.random = await duel(1)
     room.missing = 9_999
     const invite = { type: 'invite_friend', senderId: user.inviter, toUserId: user.invitee } as const
-    expect(admitRelay(db, { ...invite, roomId: room.playing }, now)).toBe(true)
-    joinDuel(deps(), user.invitee, room.playing)
+    expect(await admitRelay(db, { ...invite, roomId: room.playing }, now)).toBe(true)
+    await joinDuel(deps(), user.invitee, room.playing)
   })
+  afterAll(() => db.destroy())
 
   it.each<[RelayKind, Who, Who, Room, boolean]>([
     ['invite_friend', 'inviter', 'invitee', 'waiting', true],
@@ -56,30 +58,33 @@ describe('friend-battle handshake rules', () => {
     ['ready', 'inviter', 'stranger', 'playing', false],
     ['ready', 'stranger', 'invitee', 'playing', false],
     ['ready', 'inviter', 'friend', 'waiting', false],
-  ])('%s from %s to %s about the %s room: %s', (type, from, to, which, allowed) => {
-    expect(mayRelay(db, { type, senderId: user[from], toUserId: user[to], roomId: room[which] })).toBe(
-      allowed,
-    )
+  ])('%s from %s to %s about the %s room: %s', async (type, from, to, which, allowed) => {
+    expect(
+      await mayRelay(db, { type, senderId: user[from], toUserId: user[to], roomId: room[which] }),
+    ).toBe(allowed)
   })
 
-  it('records an invitation only when it passes, and keeps the first one when it is sent again', () => {
+  it('records an invitation only when it passes, and keeps the first one when it is sent again', async () => {
     const stranger = { type: 'invite_friend', senderId: user.inviter, toUserId: user.stranger } as const
-    expect(admitRelay(db, { ...stranger, roomId: room.waiting }, now)).toBe(false)
-    expect(isInvited(db, room.waiting, user.stranger)).toBe(false)
+    expect(await admitRelay(db, { ...stranger, roomId: room.waiting }, now)).toBe(false)
+    expect(await isInvited(db, room.waiting, user.stranger)).toBe(false)
 
     const friend = { type: 'invite_friend', senderId: user.inviter, toUserId: user.friend } as const
-    expect(isInvited(db, room.waiting, user.friend)).toBe(false)
-    expect(admitRelay(db, { ...friend, roomId: room.waiting }, now)).toBe(true)
-    expect(admitRelay(db, { ...friend, roomId: room.waiting }, now + 5_000)).toBe(true)
-    expect(isInvited(db, room.waiting, user.friend)).toBe(true)
-    expect(isInvited(db, room.random, user.friend)).toBe(false)
-    expect(
-      db.prepare('SELECT created_at FROM room_invitations WHERE room_id = ?').pluck().all(room.waiting),
-    ).toEqual([now])
+    expect(await isInvited(db, room.waiting, user.friend)).toBe(false)
+    expect(await admitRelay(db, { ...friend, roomId: room.waiting }, now)).toBe(true)
+    expect(await admitRelay(db, { ...friend, roomId: room.waiting }, now + 5_000)).toBe(true)
+    expect(await isInvited(db, room.waiting, user.friend)).toBe(true)
+    expect(await isInvited(db, room.random, user.friend)).toBe(false)
+    const recorded = await db
+      .selectFrom('room_invitations')
+      .select('created_at')
+      .where('room_id', '=', room.waiting)
+      .execute()
+    expect(recorded.map((r) => r.created_at)).toEqual([now])
 
     // The handshake after the join records nothing.
     const accept = { type: 'accept_invite', senderId: user.invitee, toUserId: user.inviter } as const
-    expect(admitRelay(db, { ...accept, roomId: room.playing }, now)).toBe(true)
-    expect(isInvited(db, room.playing, user.inviter)).toBe(false)
+    expect(await admitRelay(db, { ...accept, roomId: room.playing }, now)).toBe(true)
+    expect(await isInvited(db, room.playing, user.inviter)).toBe(false)
   })
 })

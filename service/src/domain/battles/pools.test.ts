@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnswerResult, BonusPool, RoomInfo } from '../../../../contract/battles'
 import {
@@ -20,15 +21,27 @@ beforeEach(async () => {
 afterEach(() => kit.close())
 
 /** A pool with a small field, so a test can fill it. */
-function addPool(level: 'A' | 'S', coin: number, minPlayers: number): number {
-  return Number(
-    kit.db
-      .prepare(
-        "INSERT INTO bonus_pools (level, name, coin, min_players, image, sort) VALUES (?, ?, ?, ?, '', 1)",
-      )
-      .run(level, `${level}档赛事`, coin, minPlayers).lastInsertRowid,
-  )
+async function addPool(level: 'A' | 'S', coin: number, minPlayers: number): Promise<number> {
+  const row = await kit.db
+    .insertInto('bonus_pools')
+    .values({ level, name: `${level}档赛事`, coin, min_players: minPlayers, image: '', sort: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
+
+const roundOf = async (roomId: number) =>
+  (await kit.db.selectFrom('rooms').select('round_id').where('id', '=', roomId).executeTakeFirstOrThrow())
+    .round_id!
+
+const countOf = async (table: 'money_log' | 'notices', kind: string | number) =>
+  (
+    await kit.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', kind as never)
+      .executeTakeFirstOrThrow()
+  ).n
 
 async function enter(player: Player, poolId: number): Promise<number> {
   const res = await kit.post<{ room_id: number }>(
@@ -53,8 +66,8 @@ const result = (player: Player, roomId: number) =>
 
 describe('qualifying pools', () => {
   it('collects entry fees into the round and gives every entrant as many questions', async () => {
-    const poolId = addPool('S', 1000, 3)
-    const [a, b] = [kit.player(3000), kit.player(3000)]
+    const poolId = await addPool('S', 1000, 3)
+    const [a, b] = [await kit.player(3000), await kit.player(3000)]
     const roomA = await enter(a, poolId)
     kit.advance(60_000)
     const roomB = await enter(b, poolId)
@@ -75,35 +88,35 @@ describe('qualifying pools', () => {
     const infoB = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomB }, b)).data
     expect([infoA.questionList.length, infoB.questionList.length]).toEqual([5, 5])
     expect([infoA.nums, infoA.to_user_info, infoA.classify]).toEqual([2, [], 4])
-    expect([balanceOf(kit.db, a.id), balanceOf(kit.db, b.id)]).toEqual([2000, 2000])
+    expect([await balanceOf(kit.db, a.id), await balanceOf(kit.db, b.id)]).toEqual([2000, 2000])
   })
 
   it("gives each entrant questions of their own with the round's count and mix of difficulties", async () => {
     // A bank of three difficulties, four questions of each.
-    kit.db.prepare('UPDATE questions SET difficulty = 1 + id % 3').run()
-    const poolId = addPool('S', 1000, 3)
-    const [a, b] = [kit.player(3000), kit.player(3000)]
+    await sql`UPDATE questions SET difficulty = 1 + id % 3`.execute(kit.db)
+    const poolId = await addPool('S', 1000, 3)
+    const [a, b] = [await kit.player(3000), await kit.player(3000)]
     const [roomA, roomB] = [await enter(a, poolId), await enter(b, poolId)]
-    const mix = (from: string, id: number) =>
-      kit.db
-        .prepare(
-          `SELECT q.difficulty, COUNT(*) AS count FROM ${from} x JOIN questions q ON q.id = x.question_id
-           WHERE x.${from === 'room_questions' ? 'room_id' : 'round_id'} = ? GROUP BY q.difficulty`,
-        )
-        .all(id)
-    const roundId = kit.db.prepare('SELECT round_id FROM rooms WHERE id = ?').pluck().get(roomA) as number
-    const roundMix = mix('pool_round_questions', roundId)
+    const mix = async (from: 'room_questions' | 'pool_round_questions', id: number) => {
+      const owner = sql.ref(`x.${from === 'room_questions' ? 'room_id' : 'round_id'}`)
+      const { rows } = await sql<{ difficulty: number; count: number }>`
+        SELECT q.difficulty, COUNT(*) AS count FROM ${sql.table(from)} x JOIN questions q ON q.id = x.question_id
+        WHERE ${owner} = ${id} GROUP BY q.difficulty ORDER BY q.difficulty`.execute(kit.db)
+      return rows
+    }
+    const roundId = await roundOf(roomA)
+    const roundMix = await mix('pool_round_questions', roundId)
     expect(roundMix.length).toBeGreaterThan(1)
-    expect(mix('room_questions', roomA)).toEqual(roundMix)
-    expect(mix('room_questions', roomB)).toEqual(roundMix)
+    expect(await mix('room_questions', roomA)).toEqual(roundMix)
+    expect(await mix('room_questions', roomB)).toEqual(roundMix)
 
     const infoA = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomA }, a)).data
     const infoB = (await kit.post<RoomInfo>('api/room/getRoomInfo', { room_id: roomB }, b)).data
     expect(infoA.questionList).not.toEqual(infoB.questionList)
 
     // Each entrant is marked by their own key: a's right labels, sent by b, score by b's key.
-    const keyA = answerKey(kit.db, roomA)
-    const keyB = answerKey(kit.db, roomB)
+    const keyA = await answerKey(kit.db, roomA)
+    const keyB = await answerKey(kit.db, roomB)
     const relayed = infoA.questionList.map((q) => keyA.get(q.id)!.right)
     const startAt = kit.now()
     const send = (player: Player, roomId: number, questionId: number, answer: string) =>
@@ -126,8 +139,8 @@ describe('qualifying pools', () => {
   })
 
   it('takes one entry per player and round: a repeat while playing returns the same room', async () => {
-    const poolId = addPool('S', 100, 3)
-    const me = kit.player(1000)
+    const poolId = await addPool('S', 100, 3)
+    const me = await kit.player(1000)
     const roomId = await enter(me, poolId)
     expect(await enter(me, poolId)).toBe(roomId)
     await kit.post('api/room/getRoomInfo', { room_id: roomId }, me)
@@ -136,13 +149,13 @@ describe('qualifying pools', () => {
       code: 0,
       msg: '您已参加本轮S档赛事，请等待结果公布',
     })
-    expect(balanceOf(kit.db, me.id)).toBe(900)
+    expect(await balanceOf(kit.db, me.id)).toBe(900)
   })
 
   it('keeps the daily qualifying total of 1000 coins', async () => {
-    const big = addPool('S', 1000, 3)
-    const small = addPool('A', 100, 3)
-    const me = kit.player(5000)
+    const big = await addPool('S', 1000, 3)
+    const small = await addPool('A', 100, 3)
+    const me = await kit.player(5000)
     await enter(me, big)
     expect(await kit.post('api/room/joinRoom', { bonus_pool_id: small, classify: '4' }, me)).toMatchObject({
       code: 0,
@@ -151,12 +164,12 @@ describe('qualifying pools', () => {
   })
 
   it('keeps the right answers hidden until the round is over, then ranks and pays by the prize table once', async () => {
-    const poolId = addPool('S', 1000, 3)
+    const poolId = await addPool('S', 1000, 3)
     const players = [
-      kit.player(1000, '甲'),
-      kit.player(1000, '乙'),
-      kit.player(1000, '丙'),
-      kit.player(1000, '丁'),
+      await kit.player(1000, '甲'),
+      await kit.player(1000, '乙'),
+      await kit.player(1000, '丙'),
+      await kit.player(1000, '丁'),
     ]
     const rooms: number[] = []
     // 乙 and 丙 both get 4 right; 丙 is quicker. 甲 gets 5, 丁 gets 1.
@@ -182,39 +195,45 @@ describe('qualifying pools', () => {
     expect(after.data.list.every((l) => /^[A-D] 对\d+$/.test(l.right_answers))).toBe(true)
 
     // 4000 coins: ranks 1–3 get 30%, 20%, 10%; rank 4 gets 5% (level S).
-    expect(players.map((p) => balanceOf(kit.db, p.id))).toEqual([1200, 400, 800, 200])
-    const ranks = kit.db
-      .prepare('SELECT s.rank FROM room_seats s WHERE s.room_id IN (?, ?, ?, ?) ORDER BY s.room_id')
-      .pluck()
-      .all(...rooms)
-    expect(ranks).toEqual([1, 3, 2, 4])
-    const roundId = kit.db.prepare('SELECT round_id FROM rooms WHERE id = ?').pluck().get(rooms[0]!) as number
-    maintainRound(kit.deps(), roundId)
+    expect(await Promise.all(players.map((p) => balanceOf(kit.db, p.id)))).toEqual([1200, 400, 800, 200])
+    const ranks = await kit.db
+      .selectFrom('room_seats')
+      .select('rank')
+      .where('room_id', 'in', rooms)
+      .orderBy('room_id')
+      .execute()
+    expect(ranks.map((r) => r.rank)).toEqual([1, 3, 2, 4])
+    await maintainRound(kit.deps(), await roundOf(rooms[0]!))
     await result(players[1]!, rooms[1]!)
-    expect(kit.db.prepare("SELECT COUNT(*) FROM money_log WHERE kind = 'pool_prize'").pluck().get()).toBe(4)
-    expect(kit.db.prepare('SELECT COUNT(*) FROM notices WHERE kind = 3').pluck().get()).toBe(4)
+    expect(await countOf('money_log', 'pool_prize')).toBe(4)
+    expect(await countOf('notices', 3)).toBe(4)
   })
 
   it('refunds every fee when too few entered by the deadline, and a new round opens after it', async () => {
-    const poolId = addPool('A', 100, 3)
-    const [a, b] = [kit.player(500), kit.player(500)]
+    const poolId = await addPool('A', 100, 3)
+    const [a, b] = [await kit.player(500), await kit.player(500)]
     const roomA = await enterAndPlay(a, poolId, [right(), right(), right(), right(), right()])
     await enter(b, poolId)
     // b never plays: the round still settles once b's time is up.
     kit.advance(POOL_ROUND_MS)
     const pools = (await kit.get<BonusPool[]>('api/index/getBonusPool')).data
     expect(pools[0]).toMatchObject({ total_coin: 0, nums: 0 })
-    expect([balanceOf(kit.db, a.id), balanceOf(kit.db, b.id)]).toEqual([500, 500])
+    expect([await balanceOf(kit.db, a.id), await balanceOf(kit.db, b.id)]).toEqual([500, 500])
     expect((await result(a, roomA)).data).toMatchObject({ is_settled: 1, win_coin: 0 })
-    const refund = kit.db.prepare('SELECT dec FROM notices WHERE user_id = ? AND kind = 2').pluck().get(a.id)
-    expect(refund).toBe('排位赛A档赛事本轮参赛2人，不足3人未能开赛，100金币已原路退还')
+    const refund = await kit.db
+      .selectFrom('notices')
+      .select('dec')
+      .where('user_id', '=', a.id)
+      .where('kind', '=', 2)
+      .executeTakeFirst()
+    expect(refund?.dec).toBe('排位赛A档赛事本轮参赛2人，不足3人未能开赛，100金币已原路退还')
 
     const next = await enter(a, poolId)
     expect(next).not.toBe(roomA)
-    expect(balanceOf(kit.db, a.id)).toBe(400)
+    expect(await balanceOf(kit.db, a.id)).toBe(400)
   })
 
   it('refuses an unknown pool', async () => {
-    expect(() => enterPool(kit.deps(), kit.player().id, 99)).toThrow('奖金池不存在')
+    await expect(enterPool(kit.deps(), (await kit.player()).id, 99)).rejects.toThrow('奖金池不存在')
   })
 })
