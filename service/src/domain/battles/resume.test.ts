@@ -46,7 +46,7 @@ const answer = (me: Player, roomId: number, questionId: number, label: string) =
 
 describe('the running battle after a reload', () => {
   it('is told while the player is inside it, and no longer once it is over, left or never started', async () => {
-    const me = kit.player()
+    const me = await kit.player()
     expect((await running(me)).data).toBeNull()
 
     // Created but never fetched: the page that staked never saw a question, so nothing runs.
@@ -67,9 +67,9 @@ describe('the running battle after a reload', () => {
   })
 
   it('gives the question on screen, what its window has left, and the answers given before', async () => {
-    const me = kit.player()
+    const me = await kit.player()
     const { roomId, startAt, room } = await machineRoom(me)
-    const key = answerKey(kit.db, roomId)
+    const key = await answerKey(kit.db, roomId)
     const [first, second] = room.questionList
     await playRoom(kit, me, roomId, startAt, [right(2_000)])
     // Reload 4 s into question 2, with question 2 not answered yet.
@@ -87,9 +87,9 @@ describe('the running battle after a reload', () => {
   })
 
   it('records questions whose window closed while the page was away as time-outs, keeping later windows', async () => {
-    const me = kit.player()
+    const me = await kit.player()
     const { roomId, startAt, room } = await machineRoom(me)
-    const key = answerKey(kit.db, roomId)
+    const key = await answerKey(kit.db, roomId)
     await playRoom(kit, me, roomId, startAt, [wrong(1_000)])
     // Away through all of question 2 and 3 s of question 3.
     kit.setNow(startAt + 2 * W + 3_000)
@@ -115,7 +115,7 @@ describe('the running battle after a reload', () => {
   })
 
   it('before question 1 of a random battle, says how long the matching screen still runs', async () => {
-    const me = kit.player()
+    const me = await kit.player()
     const created = await kit.post<{ room_id: number }>(
       'api/room/joinRoom',
       { type_id: OPEN_CATEGORY, classify: '1', coin: 10 },
@@ -133,8 +133,8 @@ describe('the running battle after a reload', () => {
   })
 
   it('is only the player’s own', async () => {
-    const me = kit.player()
-    const other = kit.player()
+    const me = await kit.player()
+    const other = await kit.player()
     const { roomId } = await machineRoom(me)
     expect((await running(other)).data).toBeNull()
     expect(await resume(other, roomId)).toMatchObject({ code: 0, msg: '无权查看该房间' })
@@ -146,7 +146,7 @@ describe('plays left today', () => {
     kit.get(`api/room/getPlayLimit?classify=${classify}`, me) as Promise<{ data: unknown; code: number }>
 
   it('counts down the machine battles with every stake and says the coins left in a mode without a count', async () => {
-    const me = kit.player(5000)
+    const me = await kit.player(5000)
     expect((await limit(me, 0)).data).toEqual({ plays_left: 3, plays_limit: 3, coins_left: 1000 })
     await machineRoom(me)
     await machineRoom(me)
@@ -159,14 +159,14 @@ describe('plays left today', () => {
   })
 
   it('refuses a mode that does not exist', async () => {
-    expect((await limit(kit.player(), 9)).code).toBe(0)
+    expect((await limit(await kit.player(), 9)).code).toBe(0)
   })
 })
 
 describe('right answers on the result', () => {
   it('carries both sides’ counts once both are done, the opponent’s null while they still play', async () => {
-    const host = kit.player()
-    const guest = kit.player()
+    const host = await kit.player()
+    const guest = await kit.player()
     const created = await kit.post<{ room_id: number }>(
       'api/room/joinRoom',
       { type_id: OPEN_CATEGORY, classify: '3', coin: 20, to_user_id: guest.id },

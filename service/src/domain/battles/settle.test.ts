@@ -1,12 +1,12 @@
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDb } from '../../db/open'
+import { isPostgresUrl } from '../../db/engine'
+import { openDb, type Db } from '../../db/open'
 import { seededRandom } from '../../db/seed/random'
 import { testSettings } from '../../settings'
 import { OPEN_CATEGORY, answerKey, balanceOf, insertBank } from '../../testing/battleKit'
+import { freshTestLocation } from '../../testing/testDb'
 import { insertUser } from '../../testing/users'
 import { roomQuestions } from './bank'
 import { createDuel, joinDuel } from './rooms'
@@ -16,34 +16,39 @@ import { raceProcesses } from '../../testing/race'
 const WORKER = fileURLToPath(new URL('../../testing/roomSettleWorker.ts', import.meta.url))
 
 describe('settling a room from several processes at once', () => {
-  let dir: string
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rooms-'))
+  // A data folder on SQLite, a schema every process opens on PostgreSQL.
+  let location: string
+  let db: Db
+  beforeEach(async () => {
+    location = await freshTestLocation()
+    db = await openDb(location)
   })
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+  afterEach(async () => {
+    await db.destroy()
+    if (!isPostgresUrl(location)) fs.rmSync(location, { recursive: true, force: true })
+  })
 
   it('pays the winner once and tells each player once', async () => {
-    const db = openDb(dir)
-    insertBank(db)
+    await insertBank(db)
     const settings = testSettings()
     const t0 = Date.UTC(2025, 2, 3, 2)
     const deps = { db, settings, now: t0, random: seededRandom(3) }
-    const [a, b] = [insertUser(db, { money: 1000 }), insertUser(db, { money: 1000 })]
-    const roomId = createDuel(deps, a, { mode: 3, typeId: OPEN_CATEGORY, coin: 100, toUserId: b })
-    joinDuel(deps, b, roomId)
+    const [a, b] = [await insertUser(db, { money: 1000 }), await insertUser(db, { money: 1000 })]
+    const roomId = await createDuel(deps, a, { mode: 3, typeId: OPEN_CATEGORY, coin: 100, toUserId: b })
+    await joinDuel(deps, b, roomId)
     // Both players answered everything (a right, b wrong), recorded without settling, as if the
     // service had stopped right after the last answer.
-    db.prepare('UPDATE room_seats SET started_at = ? WHERE room_id = ?').run(t0, roomId)
-    const key = answerKey(db, roomId)
-    for (const q of roomQuestions(db, roomId)) {
-      insertAnswer(db, roomId, 1, {
+    await db.updateTable('room_seats').set({ started_at: t0 }).where('room_id', '=', roomId).execute()
+    const key = await answerKey(db, roomId)
+    for (const q of await roomQuestions(db, roomId)) {
+      await insertAnswer(db, roomId, 1, {
         position: q.position,
         label: key.get(q.id)!.right,
         isRight: true,
         timeMs: 3000,
         at: t0,
       })
-      insertAnswer(db, roomId, 2, {
+      await insertAnswer(db, roomId, 2, {
         position: q.position,
         label: key.get(q.id)!.wrong,
         isRight: false,
@@ -52,22 +57,34 @@ describe('settling a room from several processes at once', () => {
       })
     }
 
-    const job = { dataDir: dir, roomId, players: [a, b], now: t0 + 60_000, tries: 10 }
+    const job = { location, roomId, players: [a, b], now: t0 + 60_000, tries: 10 }
     const outcomes = await raceProcesses<{ failures: string[] }>(WORKER, [job, job, job, job])
 
     expect(outcomes.flatMap((o) => o.failures)).toEqual([])
-    expect(db.prepare('SELECT status, winner_seat FROM rooms WHERE id = ?').get(roomId)).toEqual({
+    expect(
+      await db.selectFrom('rooms').select(['status', 'winner_seat']).where('id', '=', roomId).executeTakeFirst(),
+    ).toEqual({
       status: 'settled',
       winner_seat: 1,
     })
-    expect(db.prepare("SELECT COUNT(*) FROM money_log WHERE kind = 'battle_win'").pluck().get()).toBe(1)
-    expect([balanceOf(db, a), balanceOf(db, b)]).toEqual([900 + 180, 900])
+    const wins = await db
+      .selectFrom('money_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', 'battle_win')
+      .executeTakeFirstOrThrow()
+    expect(wins.n).toBe(1)
+    expect([await balanceOf(db, a), await balanceOf(db, b)]).toEqual([900 + 180, 900])
     expect(
-      db.prepare('SELECT user_id, COUNT(*) AS n FROM notices WHERE kind = 3 GROUP BY user_id').all(),
+      await db
+        .selectFrom('notices')
+        .select((eb) => ['user_id', eb.fn.countAll<number>().as('n')])
+        .where('kind', '=', 3)
+        .groupBy('user_id')
+        .orderBy('user_id')
+        .execute(),
     ).toEqual([
       { user_id: a, n: 1 },
       { user_id: b, n: 1 },
     ])
-    db.close()
   }, 30_000)
 })

@@ -46,8 +46,8 @@ const statsOf = async (p: Player) => {
 
 describe('profile statistics from played rooms', () => {
   it('counts answered questions, accuracy, win rate and coins won', async () => {
-    const a = kit.player(1000)
-    const b = kit.player(1000)
+    const a = await kit.player(1000)
+    const b = await kit.player(1000)
     expect(await statsOf(a)).toEqual([0, '0%', '0%', 0])
     await duel(
       a,
@@ -70,15 +70,17 @@ describe('profile statistics from played rooms', () => {
 
 describe('task center', () => {
   it('marks the tasks a player did today, and starts over the next day', async () => {
-    kit.db
-      .prepare(
-        `INSERT INTO tasks (name, image, rule, mode, target, sort) VALUES
-         ('完成1场人机对战', 'm.svg', 'play', 0, 1, 1), ('发起或接受1次擂台挑战', 'a.svg', 'play', 3, 1, 2),
-         ('今日赢得1场对战', 'w.svg', 'win', NULL, 1, 3), ('今日累计答对4道题', 'r.svg', 'right', NULL, 4, 4)`,
-      )
-      .run()
-    const a = kit.player(1000)
-    const b = kit.player(1000)
+    await kit.db
+      .insertInto('tasks')
+      .values([
+        { name: '完成1场人机对战', image: 'm.svg', rule: 'play', mode: 0, target: 1, sort: 1 },
+        { name: '发起或接受1次擂台挑战', image: 'a.svg', rule: 'play', mode: 3, target: 1, sort: 2 },
+        { name: '今日赢得1场对战', image: 'w.svg', rule: 'win', mode: null, target: 1, sort: 3 },
+        { name: '今日累计答对4道题', image: 'r.svg', rule: 'right', mode: null, target: 4, sort: 4 },
+      ])
+      .execute()
+    const a = await kit.player(1000)
+    const b = await kit.player(1000)
     await duel(
       a,
       b,

@@ -18,13 +18,19 @@ describe('the sweep started with the service', () => {
     vi.useRealTimers()
   })
 
-  const statusOf = (roomId: number) =>
-    kit!.db.prepare('SELECT status FROM rooms WHERE id = ?').pluck().get(roomId)
+  const statusOf = async (roomId: number) =>
+    (await kit!.db.selectFrom('rooms').select('status').where('id', '=', roomId).executeTakeFirstOrThrow())
+      .status
+  /** Lets the sweep's timer fire, and waits for the pass it started to end. */
+  const tick = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    await kit!.app.battleSweep.idle()
+  }
 
   it('settles rooms nobody reads any more: an unanswered challenge and a random room past its wait', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     kit = await startBattleKit()
-    const [a, b, c] = [kit.player(1000), kit.player(1000), kit.player(1000)]
+    const [a, b, c] = [await kit.player(1000), await kit.player(1000), await kit.player(1000)]
     const arena = await kit.post<{ room_id: number }>(
       'api/room/joinRoom',
       { type_id: OPEN_CATEGORY, classify: '3', coin: 50, to_user_id: b.id },
@@ -39,42 +45,49 @@ describe('the sweep started with the service', () => {
     await playRoom(kit, c, random.data.room_id, kit.now() + START_DELAY_MS, [right(), right()])
 
     // Nothing happens before the deadlines, however often the sweep runs.
-    await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS * 3)
-    expect([statusOf(arena.data.room_id), statusOf(random.data.room_id)]).toEqual(['waiting', 'waiting'])
+    for (let i = 0; i < 3; i++) await tick(SWEEP_INTERVAL_MS)
+    expect([await statusOf(arena.data.room_id), await statusOf(random.data.room_id)]).toEqual([
+      'waiting',
+      'waiting',
+    ])
 
     kit.advance(Math.max(ARENA_WAIT_MS, standInWaitMs(kit.settings) * 2))
-    await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS)
-    expect(statusOf(arena.data.room_id)).toBe('refunded')
-    expect(balanceOf(kit.db, a.id)).toBe(1000)
+    await tick(SWEEP_INTERVAL_MS)
+    expect(await statusOf(arena.data.room_id)).toBe('refunded')
+    expect(await balanceOf(kit.db, a.id)).toBe(1000)
     // The random room got its machine stand-in and, the creator's time being up, settled.
-    expect(statusOf(random.data.room_id)).toBe('settled')
-    const seat2 = kit.db
-      .prepare('SELECT user_id FROM room_seats WHERE room_id = ? AND seat = 2')
-      .get(random.data.room_id)
+    expect(await statusOf(random.data.room_id)).toBe('settled')
+    const seat2 = await kit.db
+      .selectFrom('room_seats')
+      .select('user_id')
+      .where('room_id', '=', random.data.room_id)
+      .where('seat', '=', 2)
+      .executeTakeFirst()
     expect(seat2).toEqual({ user_id: null })
   })
 
   it('gives staked rooms left without a deadline by a crash their deadline when the service starts', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     kit = await startBattleKit()
-    const [a, b, c] = [kit.player(1000), kit.player(1000), kit.player(1000)]
+    const [a, b, c] = [await kit.player(1000), await kit.player(1000), await kit.player(1000)]
     const deps = kit.deps()
-    const arena = createDuel(deps, a.id, { mode: 3, typeId: OPEN_CATEGORY, coin: 50, toUserId: b.id })
-    const machine = createDuel(deps, c.id, { mode: 0, typeId: OPEN_CATEGORY, coin: 10 })
+    const arena = await createDuel(deps, a.id, { mode: 3, typeId: OPEN_CATEGORY, coin: 50, toUserId: b.id })
+    const machine = await createDuel(deps, c.id, { mode: 0, typeId: OPEN_CATEGORY, coin: 10 })
     // What a service that stopped between the stake and the deadline left behind.
-    kit.db.prepare('UPDATE rooms SET due_at = NULL').run()
+    await kit.db.updateTable('rooms').set({ due_at: null }).execute()
 
     await kit.app.ready()
-    const dueOf = (roomId: number) =>
-      kit!.db.prepare('SELECT due_at FROM rooms WHERE id = ?').pluck().get(roomId)
-    expect(dueOf(arena)).toBe(kit.now() + ARENA_WAIT_MS)
-    expect(dueOf(machine)).toBeGreaterThan(kit.now())
+    const dueOf = async (roomId: number) =>
+      (await kit!.db.selectFrom('rooms').select('due_at').where('id', '=', roomId).executeTakeFirstOrThrow())
+        .due_at
+    expect(await dueOf(arena)).toBe(kit.now() + ARENA_WAIT_MS)
+    expect(await dueOf(machine)).toBeGreaterThan(kit.now())
 
     kit.advance(ARENA_WAIT_MS)
-    await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS)
+    await tick(SWEEP_INTERVAL_MS)
     // Neither player ever opened their room: both stakes come back.
-    expect([statusOf(arena), statusOf(machine)]).toEqual(['refunded', 'refunded'])
-    expect([balanceOf(kit.db, a.id), balanceOf(kit.db, c.id)]).toEqual([1000, 1000])
+    expect([await statusOf(arena), await statusOf(machine)]).toEqual(['refunded', 'refunded'])
+    expect([await balanceOf(kit.db, a.id), await balanceOf(kit.db, c.id)]).toEqual([1000, 1000])
   })
 
   it('stops with the service', async () => {
