@@ -40,7 +40,6 @@ import { noticeRoutes } from './routes/user/notices'
 import { friendRoutes } from './routes/user/friends'
 import { devSocketRoutes } from './routes/devSockets'
 import { operations } from './ops/operations'
-import { operations } from './ops/operations'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -94,18 +93,14 @@ export async function createApp({
     // While shutting down, requests already on a connection are still answered (then the
     // connection closes): the database stays open until they are done.
     return503OnClosing: false,
-    // While shutting down, requests already on a connection are still answered (then the
-    // connection closes): the database stays open until they are done.
-    return503OnClosing: false,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
-  const realtime = new Realtime(broker ?? (await brokerFor(settings, clock, app)), clock)
+  const realtime = new Realtime(broker ?? (await brokerFor(settings, clock, app)))
   app.addHook('onClose', () => realtime.close())
   await realtime.start()
   app.decorate('realtime', realtime)
   app.decorate('clock', clock)
-  operations(app)
   operations(app)
 
   await app.register(formbody)

@@ -45,7 +45,16 @@ export interface Broker {
 /** Presence outlives a missed heartbeat or two, never a dead instance by more than this. */
 export const PRESENCE_TTL_MS = 90_000
 
-/** A socket reference that sorts by opening time, then by the order the instance opened them. */
-export function socketRef(instance: string, openedAt: number, seq: number): string {
-  return `${String(openedAt).padStart(15, '0')}.${String(seq).padStart(9, '0')}.${instance}`
+/**
+ * A socket reference that sorts by opening time (microseconds of the wall clock), then by the
+ * order the instance opened them; sockets of two instances opened in the same microsecond
+ * fall in an arbitrary but fixed order.
+ */
+export function socketRef(instance: string, openedAtMicros: number, seq: number): string {
+  return `${String(openedAtMicros).padStart(17, '0')}.${String(seq).padStart(9, '0')}.${instance}`
+}
+
+/** Now in microseconds of the wall clock, rising within a process even between two calls in one millisecond. */
+export function wallMicros(): number {
+  return Math.round((performance.timeOrigin + performance.now()) * 1000)
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { SocketMessage } from '../../../contract/socket'
-import { socketRef, type Broker, type HeldSocket, type Signal } from './broker'
+import { socketRef, wallMicros, type Broker, type HeldSocket, type Signal } from './broker'
 
 /** Close code of the oldest socket of a user who opened one more than the cap allows. */
 export const CLOSE_SUPERSEDED = 4000
@@ -30,10 +30,7 @@ export class Realtime {
   private readonly instance = randomBytes(6).toString('hex')
   private seq = 0
 
-  constructor(
-    private readonly broker: Broker,
-    private readonly clock: () => number = Date.now,
-  ) {}
+  constructor(private readonly broker: Broker) {}
 
   /** Starts taking signals from the other instances; createApp calls it once. */
   async start(): Promise<void> {
@@ -45,7 +42,9 @@ export class Realtime {
    * are closed, so no user can open sockets without end.
    */
   async attach(userId: number, peer: Peer, limit = Number.POSITIVE_INFINITY): Promise<void> {
-    const held = { userId, socket: socketRef(this.instance, this.clock(), ++this.seq) }
+    // Age is wall-clock time, not the service clock: tests stop that one, and the cap needs
+    // the order sockets opened in on every instance.
+    const held = { userId, socket: socketRef(this.instance, wallMicros(), ++this.seq) }
     let local = this.peers.get(userId)
     if (!local) this.peers.set(userId, (local = new Map()))
     local.set(held.socket, peer)

@@ -45,7 +45,7 @@ describe('Realtime over the in-process broker', () => {
   }
 
   it('closes the oldest sockets past the cap and takes them out of presence at once', async () => {
-    const realtime = new Realtime(new LocalBroker(() => 0), () => 0)
+    const realtime = new Realtime(new LocalBroker(() => 0))
     await realtime.start()
     const closed: [string, number][] = []
     const [first, second, third] = ['first', 'second', 'third'].map((n) => peer(closed, n))
