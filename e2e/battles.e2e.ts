@@ -16,12 +16,12 @@ const RANDOM = '#/man-machine-combat/randomIndex/randomIndex'
 const QUALIFYING = '#/man-machine-combat/qualifying/qualifying'
 const CATEGORIES = '#/pages/index/index'
 
-function balanceOf(userId: unknown): number {
-  const db = openDb(process.env.E2E_DATA_DIR!)
+async function balanceOf(userId: unknown): Promise<number> {
+  const db = await openDb(process.env.E2E_DATA_DIR!)
   try {
-    return Number(profileOf(db, Number(userId)).money)
+    return Number((await profileOf(db, Number(userId))).money)
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 
@@ -52,7 +52,7 @@ describe('battles', () => {
 
   it('human-vs-machine: a battle played to its result, and the balance moves by the coin line', async () => {
     const login = await demoLogin(4)
-    const before = balanceOf(login.userInfo.id)
+    const before = await balanceOf(login.userInfo.id)
     const page = await phones.open({
       storage: { userToken: login.token, userInfo: login.userInfo },
       route: MACHINE,
@@ -65,7 +65,7 @@ describe('battles', () => {
     expect(await page.locator('.result__line').count()).toBe(count)
     const outcome = await middle(page)
     const coins = (await coinLine(page)).map((t) => t.replace(/\s/g, ''))
-    const after = balanceOf(login.userInfo.id)
+    const after = await balanceOf(login.userInfo.id)
     if (outcome === '胜/败') {
       expect(coins[0]).toMatch(/^赢\d+金币$/)
       expect(after - before).toBe(Number(coins[0]!.replace(/\D/g, '')))
@@ -122,7 +122,7 @@ describe('battles', () => {
   it('random battle: leaving the matching screen gives the stake back and takes the room off the list', async () => {
     const creator = await demoLogin(8)
     const viewer = await demoLogin(3)
-    const before = balanceOf(creator.userInfo.id)
+    const before = await balanceOf(creator.userInfo.id)
     const a = await phones.open({
       storage: { userToken: creator.token, userInfo: creator.userInfo },
       route: RANDOM,
@@ -130,7 +130,7 @@ describe('battles', () => {
     await a.getByText('确认投放').click()
     await a.locator('.battle__matching').waitFor({ timeout: 5000 })
     const room = `${creator.userInfo.username}的对战房间`
-    expect(balanceOf(creator.userInfo.id)).toBeLessThan(before)
+    expect(await balanceOf(creator.userInfo.id)).toBeLessThan(before)
 
     const b = await phones.open({
       storage: { userToken: viewer.token, userInfo: viewer.userInfo },
@@ -151,7 +151,7 @@ describe('battles', () => {
 
   it('qualifying: entering a pool and playing its questions to the result', async () => {
     const login = await demoLogin(7)
-    const before = balanceOf(login.userInfo.id)
+    const before = await balanceOf(login.userInfo.id)
     const page = await phones.open({
       storage: { userToken: login.token, userInfo: login.userInfo },
       route: QUALIFYING,
@@ -197,7 +197,7 @@ describe('battles', () => {
       /结果公开时间\s*2023-12-23 13:00:00/,
     )
     // The entry fee was staked when the pool was entered.
-    expect(balanceOf(login.userInfo.id)).toBe(before - fee)
+    expect(await balanceOf(login.userInfo.id)).toBe(before - fee)
     await page.screenshot({ path: 'e2e/artifacts/battle-qualifying-result.png', fullPage: true })
   })
 })

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openDb } from '../service/src/db/open'
+import { openDb, type Db } from '../service/src/db/open'
 import { DEMO_ACCOUNTS } from '../service/src/db/seed/accounts'
 import { baseUrl, usePhones } from './browser'
 import { demoLogin } from './service'
@@ -37,12 +37,13 @@ async function closePromotion(page: Page): Promise<void> {
   await expect.poll(() => top(page).locator('.hub-promo').isVisible()).toBe(false)
 }
 
-function dbRow<T>(sql: string, ...params: unknown[]): T {
-  const db = openDb(process.env.E2E_DATA_DIR!)
+/** Reads the service's database beside the running service (WAL lets both in). */
+async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDb(process.env.E2E_DATA_DIR!)
   try {
-    return db.prepare(sql).get(...params) as T
+    return await read(db)
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 
@@ -107,13 +108,23 @@ describe('quiz hub', () => {
     await hub.locator('.pop00__drawer').waitFor({ state: 'hidden' })
     await photograph(page, 'hub-svip')
 
-    const user = dbRow<{ id: number; vip_id: number }>(
-      'SELECT id, vip_id FROM users WHERE account = ?',
-      demo.account,
+    const user = await withDb((db) =>
+      db
+        .selectFrom('users')
+        .select(['id', 'vip_id'])
+        .where('account', '=', demo.account)
+        .executeTakeFirstOrThrow(),
     )
     expect(user.vip_id).toBe(2)
     expect(
-      dbRow('SELECT COUNT(*) AS paid FROM orders WHERE user_id = ? AND status = ?', user.id, 'paid'),
+      await withDb((db) =>
+        db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('paid'))
+          .where('user_id', '=', user.id)
+          .where('status', '=', 'paid')
+          .executeTakeFirstOrThrow(),
+      ),
     ).toEqual({
       paid: 1,
     })
