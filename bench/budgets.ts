@@ -8,6 +8,8 @@ export const BUDGETS = {
   cls: 0.02,
   /** How many times slower the statistics reads may answer with 200 000 settled rooms than fresh (p50). */
   historySlowdown: 2,
+  /** p99 of every call of a human-vs-machine battle, 200 players at once, embedded SQLite (ms). */
+  battleCallP99Ms: 50,
 } as const
 
 export interface Figure {

@@ -1,11 +1,13 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
 // them, how the battle countdown keeps time on a slow, busy phone, whether the statistics
 // reads stay flat under a long battle history, and how fast the app's page still answers
-// during a flood of password logins, each figure printed beside its budget. Exits
+// during a flood of password logins, how 200 players' battles go on the embedded default and on
+// two instances over PostgreSQL and Redis, each figure printed beside its budget. Exits
 // non-zero when a budget fails; the figures are also written to bench/results/.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { battleLoadBench, printBattleLoad } from './battleLoad'
 import { BUDGETS, formatFigure, kb, withinBudget, type Figure } from './budgets'
 import { countdownBench } from './countdown'
 import { launchDownloads } from './launchBundle'
@@ -87,6 +89,11 @@ report.loginFlood = flood.result
 const statsHistory = await statsHistoryBench()
 figures.push(...statsHistory.figures)
 report.statsHistory = statsHistory.results
+
+const battleLoad = await battleLoadBench()
+printBattleLoad(battleLoad.result)
+figures.push(...battleLoad.figures)
+report.battleLoad = battleLoad.result
 
 console.info('\nBudgets:')
 for (const f of figures) console.info(`  ${formatFigure(f)}`)
