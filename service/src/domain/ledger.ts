@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
-import { inTransaction } from '../db/transaction'
+import { afterCommit, inTransaction } from '../db/transaction'
+import { ledgerMovements } from '../ops/serviceCounters'
 import { Refusal } from '../http/refusal'
 import { tellCoinMovement } from './social/goldNotices'
 
@@ -82,6 +83,7 @@ export async function moveCoins(db: Db, m: CoinMovement): Promise<boolean> {
       logId: log.id,
       now,
     })
+    afterCommit(trx, () => ledgerMovements.inc({ account, kind: m.kind }))
     return true
   })
 }

@@ -9,7 +9,7 @@ export const serviceRegistry = new Registry()
 
 export const battlesSettled = new Counter({
   name: 'lanchuan_battles_settled_total',
-  help: 'Battle rooms settled by this instance, by battle mode',
+  help: "Battle rooms settled by this instance, by battle mode (the rooms' classify)",
   labelNames: ['mode'] as const,
   registers: [serviceRegistry],
 })

@@ -1,4 +1,5 @@
-import { inTransaction } from '../../db/transaction'
+import { afterCommit, inTransaction } from '../../db/transaction'
+import { battlesSettled } from '../../ops/serviceCounters'
 import type { Db } from '../../db/open'
 import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
@@ -165,7 +166,12 @@ function resultText(
  * Runs inside the caller's transaction; the status check and the ledger's refs make a second
  * run change nothing.
  */
-async function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], questions: number): Promise<void> {
+async function settleDuel(
+  deps: BattleDeps,
+  room: RoomRow,
+  seats: SeatRow[],
+  questions: number,
+): Promise<void> {
   const { db, now } = deps
   for (const seat of seats) {
     if (seat.user_id !== null) await fillUnanswered(deps, room.id, seat.seat, questions)
@@ -234,6 +240,7 @@ async function settleDuel(deps: BattleDeps, room: RoomRow, seats: SeatRow[], que
     .set({ status: 'settled', winner_seat: winner, settled_at: now, due_at: null })
     .where('id', '=', room.id)
     .execute()
+  afterCommit(db, () => battlesSettled.inc({ mode: String(room.mode) }))
 }
 
 /** A qualifying seat that is done: its score is final; coins move when the round settles. */
@@ -263,6 +270,7 @@ async function finishQualifying(
     .set({ status: 'settled', settled_at: deps.now, due_at: null })
     .where('id', '=', room.id)
     .execute()
+  afterCommit(deps.db, () => battlesSettled.inc({ mode: String(room.mode) }))
 }
 
 /** A waiting room whose join deadline passed: the random room gets its stand-in, the others give the stake back. */
