@@ -54,31 +54,34 @@ describe('when question 1 opens', () => {
     ['the arena challenger', 4000, create({ classify: '3' }, true)],
     ['the challenged user taking the arena up', 4000, joining({ classify: '3' }, true)],
   ])('for %s, %i ms after the first room fetch', async (_, delayMs, enter) => {
-    const { player, roomId } = await enter(kit.player(), kit.player())
+    const { player, roomId } = await enter(await kit.player(), await kit.player())
     const fetched = await kit.post('api/room/getRoomInfo', { room_id: roomId }, player)
     expect(fetched.code).toBe(1)
     const opensAt = kit.now() + delayMs
 
     kit.setNow(opensAt + 2_500)
-    const first = roomQuestions(kit.db, roomId)[0]!
+    const first = (await roomQuestions(kit.db, roomId))[0]!
     const answered = await kit.post(
       'api/room/startAnswerQuestions',
       {
         room_id: roomId,
         question_id: first.id,
         times: '3',
-        answer: answerKey(kit.db, roomId).get(first.id)!.right,
+        answer: (await answerKey(kit.db, roomId)).get(first.id)!.right,
       },
       player,
     )
     expect(answered).toMatchObject({ code: 1, data: 1 })
-    const timeMs = kit.db
-      .prepare(
-        `SELECT a.time_ms FROM answers a JOIN room_seats s ON s.room_id = a.room_id AND s.seat = a.seat
-         WHERE a.room_id = ? AND s.user_id = ? AND a.position = 1`,
+    const row = await kit.db
+      .selectFrom('answers as a')
+      .innerJoin('room_seats as s', (join) =>
+        join.onRef('s.room_id', '=', 'a.room_id').onRef('s.seat', '=', 'a.seat'),
       )
-      .pluck()
-      .get(roomId, player.id)
-    expect(timeMs).toBe(2_500)
+      .select('a.time_ms')
+      .where('a.room_id', '=', roomId)
+      .where('s.user_id', '=', player.id)
+      .where('a.position', '=', 1)
+      .executeTakeFirst()
+    expect(row?.time_ms).toBe(2_500)
   })
 })
