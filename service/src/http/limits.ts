@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
+import { Redis } from 'ioredis'
 import type { Settings } from '../settings'
 
 /** A refusal of the per-address limiter; the error handler answers it as the envelope. */
@@ -58,15 +59,63 @@ const FAMILIES: Record<string, Family> = {
   },
 }
 
-/** Per-client-address limits on the account and upload endpoints (counted in this process). */
+/** Where the counts of every instance meet when REDIS_URL is set. */
+const REDIS_NAMESPACE = 'lanchuan:limit:'
+/** A count that Redis cannot give in this time lets the request through (see below). */
+const REDIS_TIMEOUT_MS = 500
+
+/**
+ * The counts' store on Redis. When Redis goes away the limiter lets requests through rather
+ * than refuse every login: the limits that matter for safety (locks per account text, codes
+ * per number, uploads per user) are kept in the database and still hold meanwhile.
+ */
+async function limitsRedis(app: FastifyInstance, url: string): Promise<Redis> {
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    commandTimeout: REDIS_TIMEOUT_MS,
+  })
+  let down = false
+  redis.on('error', (error: Error) => {
+    if (down) return
+    down = true
+    app.log.warn(`per-address limits cannot reach Redis, counting nothing until it is back: ${error.message}`)
+  })
+  redis.on('ready', () => {
+    down = false
+  })
+  try {
+    await redis.connect()
+  } catch (error) {
+    redis.disconnect()
+    throw new Error(`per-address limits cannot reach Redis: ${(error as Error).message}`, { cause: error })
+  }
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect())
+  })
+  return redis
+}
+
+/**
+ * Per-client-address limits on the account and upload endpoints: counted in Redis when
+ * REDIS_URL is set, so that an address meets one limit however many instances serve it, and
+ * in this process otherwise.
+ */
 export async function clientLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false })
+  const redisUrl = app.settings.REDIS_URL
+  const redis = redisUrl ? await limitsRedis(app, redisUrl) : undefined
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis ? { redis, nameSpace: REDIS_NAMESPACE, skipOnError: true } : {}),
+  })
   const checks = new Map<string, preHandlerAsyncHookHandler>()
-  for (const family of Object.values(FAMILIES)) {
+  for (const [name, family] of Object.entries(FAMILIES)) {
     const check = app.rateLimit({
       max: family.max(app.settings),
       timeWindow: MINUTE,
-      keyGenerator: (request) => request.ip,
+      // The family in the key: on Redis every family shares one name space.
+      keyGenerator: (request) => `${name}:${request.ip}`,
       errorResponseBuilder: () => new TooManyRequests(family.msg),
     })
     for (const url of family.urls) checks.set(url, check)

@@ -4,19 +4,20 @@ import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { APP_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../../contract/socket'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { issueToken } from '../domain/tokens'
 import { testSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 import { insertUser } from '../testing/users'
 
 describe('service logs', () => {
   let db: Db
   let app: FastifyInstance
   const lines: string[] = []
-  const token = () => issueToken(db, insertUser(db), 1)
+  const token = async () => issueToken(db, await insertUser(db), 1)
 
   beforeAll(async () => {
-    db = openDb(':memory:')
+    db = await openTestDb()
     app = await createApp({
       db,
       settings: testSettings({ LOG_LEVEL: 'trace' }),
@@ -29,11 +30,11 @@ describe('service logs', () => {
   })
   afterAll(async () => {
     await app.close()
-    db.close()
+    await db.destroy()
   })
 
   it('never write a login token, a password or a socket frame, even at trace level', async () => {
-    const httpToken = token()
+    const httpToken = await token()
     await app.inject({ method: 'GET', url: '/api/user/index', headers: { token: httpToken } })
     await app.inject({
       method: 'POST',
@@ -42,7 +43,7 @@ describe('service logs', () => {
       payload: { mobile: '13800000000', password: 'pa55word-secret', captcha: '734921' },
     })
 
-    const socketToken = token()
+    const socketToken = await token()
     const port = (app.server.address() as AddressInfo).port
     const ws = new WebSocket(`ws://127.0.0.1:${port}/wss`, [
       APP_PROTOCOL,

@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { issueToken } from '../domain/tokens'
 import { testSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 import { insertUser } from '../testing/users'
 
 interface RawAnswer {
@@ -64,7 +65,7 @@ describe('answers to raw requests the framework or its parsers refuse', () => {
   const levels: number[] = []
 
   beforeAll(async () => {
-    db = openDb(':memory:')
+    db = await openTestDb()
     app = await createApp({
       db,
       settings: testSettings({ LOG_LEVEL: 'info' }),
@@ -72,11 +73,11 @@ describe('answers to raw requests the framework or its parsers refuse', () => {
     })
     await app.listen({ port: 0, host: '127.0.0.1' })
     port = (app.server.address() as AddressInfo).port
-    token = issueToken(db, insertUser(db), 24, Date.now())
+    token = await issueToken(db, await insertUser(db), 24, Date.now())
   })
   afterAll(async () => {
     await app.close()
-    db.close()
+    await db.destroy()
   })
 
   it.each([

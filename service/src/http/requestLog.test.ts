@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from '../app'
-import { openDb } from '../db/open'
 import { testSettings, type Settings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 
 /** Sends one good and one failing request and returns the log lines' messages and levels. */
 async function logOf(level: Settings['LOG_LEVEL']) {
-  const db = openDb(':memory:')
+  const db = await openTestDb()
   const lines: { level: number; msg: string }[] = []
   const app = await createApp({
     db,
@@ -19,7 +19,7 @@ async function logOf(level: Settings['LOG_LEVEL']) {
   await app.inject({ method: 'GET', url: '/api/probe' })
   await app.inject({ method: 'GET', url: '/api/broken' })
   await app.close()
-  db.close()
+  await db.destroy()
   return lines
 }
 

@@ -4,8 +4,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { testSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 import { appPolicy } from './securityHeaders'
 
 /** The policy as a map of directive → its sources. */
@@ -29,12 +30,12 @@ describe('security headers of the app and the service documents', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>澜川乐学</title>')
     fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c2b.js'), 'console.info(1)')
     fs.writeFileSync(path.join(dist, 'registerSW.js'), 'navigator.serviceWorker.register("./sw.js")')
-    db = openDb(':memory:')
+    db = await openTestDb()
     app = await createApp({ db, settings: testSettings({ STATIC_DIR: dist }) })
   })
   afterAll(async () => {
     await app.close()
-    db.close()
+    await db.destroy()
     fs.rmSync(dist, { recursive: true, force: true })
   })
 
@@ -106,7 +107,7 @@ describe('the app policy where the build points elsewhere', () => {
 
 describe('content policy reports', () => {
   it('logs what the browser blocked, at warning level, and answers the envelope', async () => {
-    const db = openDb(':memory:')
+    const db = await openTestDb()
     const lines: Array<Record<string, unknown>> = []
     const app = await createApp({
       db,
@@ -127,7 +128,7 @@ describe('content policy reports', () => {
       }),
     })
     await app.close()
-    db.close()
+    await db.destroy()
     expect(res.json()).toEqual({ code: 1, msg: 'ok', data: null })
     const logged = lines.find((l) => l.msg === 'content policy violation')
     expect(logged).toMatchObject({

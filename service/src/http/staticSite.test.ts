@@ -5,8 +5,9 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app'
-import { openDb, type Db } from '../db/open'
+import type { Db } from '../db/open'
 import { testSettings } from '../settings'
+import { openTestDb } from '../testing/testDb'
 
 const INDEX = '<!doctype html><html lang="zh-CN"><title>澜川乐学</title><div id="app"></div></html>'
 const SCRIPT = `console.info(${JSON.stringify('澜川'.repeat(2000))})`
@@ -22,12 +23,12 @@ describe('the built client and the service documents', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
     fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c2b.js'), SCRIPT)
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("install", () => {})')
-    db = openDb(':memory:')
+    db = await openTestDb()
     app = await createApp({ db, settings: testSettings({ STATIC_DIR: dist }) })
   })
   afterAll(async () => {
     await app.close()
-    db.close()
+    await db.destroy()
     fs.rmSync(dist, { recursive: true, force: true })
   })
 
@@ -101,7 +102,7 @@ describe('the built client and the service documents', () => {
 
 describe('before the client is built', () => {
   it('tells a browser to build the client instead of failing', async () => {
-    const db = openDb(':memory:')
+    const db = await openTestDb()
     const app = await createApp({
       db,
       settings: testSettings({ STATIC_DIR: path.join(os.tmpdir(), 'no-such-dist') }),
@@ -110,6 +111,6 @@ describe('before the client is built', () => {
     expect(res.statusCode).toBe(503)
     expect(res.body).toContain('npm run build')
     await app.close()
-    db.close()
+    await db.destroy()
   })
 })
