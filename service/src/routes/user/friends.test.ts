@@ -116,6 +116,23 @@ describe('friend requests', () => {
     expect((await requestsTo(me)).map((r) => r.status)).toEqual([1])
   })
 
+  it('simultaneous requests leave one pending request, or make the two friends once when both asked', async () => {
+    const me = await kit.player()
+    const you = await kit.player()
+    const repeated = await Promise.all(Array.from({ length: 4 }, () => ask(me, you)))
+    expect(repeated.map((r) => r.code)).toEqual([1, 1, 1, 1])
+    expect(await requestsTo(you)).toHaveLength(1)
+
+    const [a, b] = [await kit.player(), await kit.player()]
+    const crossed = await Promise.all([ask(a, b), ask(b, a), ask(a, b), ask(b, a)])
+    expect(crossed.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(
+      crossed.filter((r) => r.code !== 1).map(() => '你们已经是好友了'),
+    )
+    expect((await friendsOf(a)).total).toBe(1)
+    expect((await friendsOf(b)).total).toBe(1)
+    expect([...(await requestsTo(a)), ...(await requestsTo(b))].filter((r) => r.status === 0)).toEqual([])
+  })
+
   it('lets only the receiver answer a request; to anybody else it does not exist', async () => {
     const me = await kit.player()
     const you = await kit.player()
