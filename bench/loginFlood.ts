@@ -89,7 +89,7 @@ export async function loginFloodBench(): Promise<{ figures: Figure[]; result: Lo
     LOG_LEVEL: 'warn',
     TRUST_PROXY: '1',
   })
-  const db = openDb(dataDir)
+  const db = await openDb(dataDir)
   const app = await createApp({ db, settings })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
@@ -152,7 +152,7 @@ export async function loginFloodBench(): Promise<{ figures: Figure[]; result: Lo
     pageAgent.destroy()
     floodAgent.destroy()
     await app.close()
-    db.close()
+    await db.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })
     if (site.temporary) fs.rmSync(site.dir, { recursive: true, force: true })
   }

@@ -22,8 +22,8 @@ export async function serveBuild(): Promise<{ url: string; close(): Promise<void
     LOG_LEVEL: 'warn',
     PORT: '0',
   })
-  const db = openDb(dataDir)
-  seed(db, settings)
+  const db = await openDb(dataDir)
+  await seed(db, settings)
   const app = await createApp({ db, settings })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
@@ -31,7 +31,7 @@ export async function serveBuild(): Promise<{ url: string; close(): Promise<void
     url: `http://127.0.0.1:${port}/`,
     async close() {
       await app.close()
-      db.close()
+      await db.destroy()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -10,7 +10,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../service/src/app'
+import type { Insertable } from 'kysely'
 import { openDb, type Db } from '../service/src/db/open'
+import type { Database } from '../service/src/db/schema'
+import { inTransaction } from '../service/src/db/transaction'
 import { seed } from '../service/src/db/seed'
 import { between, seededRandom } from '../service/src/db/seed/random'
 import { addStats, wonBeyondStake, type StatsDelta } from '../service/src/domain/battles/counters'
@@ -24,6 +27,8 @@ const CALLS = Number(process.env.BENCH_HISTORY_CALLS ?? 300)
 const WARM_UP = 30
 const QUESTIONS = 5
 const LABELS = ['A', 'B', 'C', 'D'] as const
+/** Rooms whose rows go out together: about 2 000 answers, within both engines' parameter limits. */
+const ROOMS_PER_WRITE = 200
 
 interface Service {
   app: FastifyInstance
@@ -42,24 +47,56 @@ async function startService(history: number): Promise<Service> {
     LOG_LEVEL: 'warn',
     PORT: '0',
   })
-  const db = openDb(dataDir)
-  seed(db, settings)
-  if (history > 0) writeHistory(db, history)
+  const db = await openDb(dataDir)
+  await seed(db, settings)
+  if (history > 0) await writeHistory(db, history)
   const app = await createApp({ db, settings })
-  const viewer = db.prepare("SELECT id FROM users WHERE account = 'demo01'").pluck().get() as number
-  const keyword = String(
-    db.prepare('SELECT username FROM users WHERE is_demo = 1 LIMIT 1').pluck().get(),
-  ).slice(0, 1)
+  const viewer = await db
+    .selectFrom('users')
+    .select('id')
+    .where('account', '=', 'demo01')
+    .executeTakeFirstOrThrow()
+  const demo = await db
+    .selectFrom('users')
+    .select('username')
+    .where('is_demo', '=', 1)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
   return {
     app,
     db,
-    token: issueToken(db, viewer, 24),
-    keyword,
+    token: await issueToken(db, viewer.id, 24),
+    keyword: demo.username.slice(0, 1),
     async close() {
       await app.close()
-      db.close()
+      await db.destroy()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/** Rows of one table, written together in one statement. */
+class BulkInsert<T extends keyof Database> {
+  readonly #rows: Insertable<Database[T]>[] = []
+
+  constructor(
+    readonly table: T,
+    readonly db: Db,
+  ) {}
+
+  add(row: Insertable<Database[T]>): void {
+    this.#rows.push(row)
+  }
+
+  async flush(): Promise<void> {
+    if (this.#rows.length === 0) return
+    const rows = this.#rows.splice(0)
+    // Each table's own row type; Kysely cannot follow a table name that is a type parameter.
+    await this.db
+      .insertInto(this.table as 'answers')
+      .values(rows as Insertable<Database['answers']>[])
+      .execute()
   }
 }
 
@@ -67,32 +104,16 @@ async function startService(history: number): Promise<Service> {
  * Settled rooms among every user of the demo, as the battle service leaves them: human-vs-machine,
  * random, friend and arena duels and qualifying entries, each with its questions, both seats'
  * answers, the result (and coin) notices, read, and each player's counters moved by what it adds.
+ * The rooms get their ids here, after the seeded ones, so their rows go out in bulk.
  */
-function writeHistory(db: Db, rooms: number): void {
+async function writeHistory(db: Db, rooms: number): Promise<void> {
   const random = seededRandom(20250101)
-  const users = db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[]
-  const questions = db.prepare('SELECT id, classify_id FROM questions').all() as Array<{
-    id: number
-    classify_id: number
-  }>
-  const insertRoom = db.prepare(
-    `INSERT INTO rooms (mode, classify_id, coin, creator_id, status, winner_seat, created_at, settled_at)
-     VALUES (?, ?, ?, ?, 'settled', ?, ?, ?)`,
-  )
-  const insertQuestion = db.prepare(
-    "INSERT INTO room_questions (room_id, position, question_id, option_order) VALUES (?, ?, ?, '0123')",
-  )
-  const insertSeat = db.prepare(
-    `INSERT INTO room_seats (room_id, seat, user_id, stake, joined_at, started_at, right_count, time_ms, payout)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertAnswer = db.prepare(
-    'INSERT INTO answers (room_id, seat, position, label, is_right, time_ms, answered_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const insertNotice = db.prepare(
-    `INSERT INTO notices (user_id, kind, title, dec, room_id, ref, is_read, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-  )
+  const users = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((r) => r.id)
+  const questions = await db.selectFrom('questions').select(['id', 'classify_id']).orderBy('id').execute()
+  const last = await db
+    .selectFrom('rooms')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id'))
+    .executeTakeFirstOrThrow()
   const totals = new Map<number, Required<StatsDelta>>()
   const add = (userId: number, d: Omit<Required<StatsDelta>, 'answered'> & { answered: number }) => {
     const t = totals.get(userId) ?? {
@@ -107,8 +128,19 @@ function writeHistory(db: Db, rooms: number): void {
     totals.set(userId, t)
   }
   const start = Date.now() - rooms * 60_000
-  db.transaction(() => {
+  await inTransaction(db, async (trx) => {
+    const roomRows = new BulkInsert('rooms', trx)
+    const questionRows = new BulkInsert('room_questions', trx)
+    const seatRows = new BulkInsert('room_seats', trx)
+    const answerRows = new BulkInsert('answers', trx)
+    const noticeRows = new BulkInsert('notices', trx)
+    // Rooms before the rows that refer to them.
+    const flush = async () => {
+      for (const rows of [roomRows, questionRows, seatRows, answerRows, noticeRows]) await rows.flush()
+    }
     for (let i = 0; i < rooms; i++) {
+      if (i % ROOMS_PER_WRITE === 0) await flush()
+      const roomId = Number(last.id) + 1 + i
       const at = start + i * 60_000
       const mode = between(random, 0, 4)
       const coin = mode === 4 ? 100 : [10, 20, 50][between(random, 0, 2)]!
@@ -145,29 +177,55 @@ function writeHistory(db: Db, rooms: number): void {
       const payouts = mode === 4 ? { 1: random() < 0.2 ? 150 : 0, 2: 0 } : duelPayouts(coin, winner)
       const first = between(random, 0, questions.length - QUESTIONS)
       const drawn = questions.slice(first, first + QUESTIONS)
-      const roomId = Number(
-        insertRoom.run(
-          mode,
-          mode === 4 ? null : drawn[0]!.classify_id,
-          coin,
-          creator,
-          mode === 4 ? null : winner,
-          at,
-          at,
-        ).lastInsertRowid,
-      )
-      drawn.forEach((q, p) => insertQuestion.run(roomId, p + 1, q.id))
-      seats.forEach(({ seat, userId }, s) => {
+      roomRows.add({
+        id: roomId,
+        mode,
+        classify_id: mode === 4 ? null : drawn[0]!.classify_id,
+        coin,
+        creator_id: creator,
+        status: 'settled',
+        winner_seat: mode === 4 ? null : winner,
+        created_at: at,
+        settled_at: at,
+      })
+      for (const [p, q] of drawn.entries()) {
+        questionRows.add({ room_id: roomId, position: p + 1, question_id: q.id, option_order: '0123' })
+      }
+      for (const [s, { seat, userId }] of seats.entries()) {
         const stake = userId === null ? 0 : coin
         const payout = userId === null ? 0 : payouts[seat]
-        insertSeat.run(roomId, seat, userId, stake, at, at, score[s]!.right, score[s]!.time, payout)
-        played[s]!.forEach((a, p) =>
-          insertAnswer.run(roomId, seat, p + 1, a.label, a.isRight ? 1 : 0, a.timeMs, at + p * 15_000),
-        )
-        if (userId === null) return
-        insertNotice.run(userId, 3, '对战结果', `房间号${roomId}`, roomId, `room:${roomId}`, at)
-        if (payout > 0)
-          insertNotice.run(userId, 2, '金币到账', `房间号${roomId}`, roomId, `room:${roomId}`, at)
+        seatRows.add({
+          room_id: roomId,
+          seat,
+          user_id: userId,
+          stake,
+          joined_at: at,
+          started_at: at,
+          right_count: score[s]!.right,
+          time_ms: score[s]!.time,
+          payout,
+        })
+        for (const [p, a] of played[s]!.entries()) {
+          answerRows.add({
+            room_id: roomId,
+            seat,
+            position: p + 1,
+            label: a.label,
+            is_right: a.isRight ? 1 : 0,
+            time_ms: a.timeMs,
+            answered_at: at + p * 15_000,
+          })
+        }
+        if (userId === null) continue
+        const notice = {
+          user_id: userId,
+          dec: `房间号${roomId}`,
+          room_id: roomId,
+          ref: `room:${roomId}`,
+          is_read: 1,
+        }
+        noticeRows.add({ ...notice, kind: 3, title: '对战结果', created_at: at })
+        if (payout > 0) noticeRows.add({ ...notice, kind: 2, title: '金币到账', created_at: at })
         add(userId, {
           battles: mode < 4 ? 1 : 0,
           wins: mode < 4 && winner === seat ? 1 : 0,
@@ -176,10 +234,11 @@ function writeHistory(db: Db, rooms: number): void {
           wonCoin: wonBeyondStake(payout, stake),
           answered: played[s]!.filter((a) => a.label !== '').length,
         })
-      })
+      }
     }
-    for (const [userId, t] of totals) addStats(db, userId, t)
-  })()
+    await flush()
+    for (const [userId, t] of totals) await addStats(trx, userId, t)
+  })
 }
 
 async function p50(service: Service, call: () => Promise<unknown>): Promise<number> {
