@@ -107,6 +107,15 @@ describe('SMS codes', () => {
     expect(await login(code)).toEqual({ code: 0, msg: '验证码已失效，请重新获取', data: null })
   })
 
+  it('lets only one of several logins racing with one code through', async () => {
+    await send()
+    const code = await kit.lastCode(MOBILE)
+    const answers = await Promise.all(Array.from({ length: 4 }, () => login(code)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === '验证码已失效，请重新获取')).toHaveLength(3)
+    expect(await kit.db.selectFrom('users').select('id').execute()).toHaveLength(1)
+  })
+
   it('still takes the right code after four wrong tries', async () => {
     await send()
     const code = await kit.lastCode(MOBILE)

@@ -174,6 +174,11 @@ describe('accounts', () => {
       expect((await login('xiaoming', 'abc12345')).code).toBe(1)
     })
 
+    it('counts every one of failures arriving together', async () => {
+      await Promise.all(Array.from({ length: 5 }, () => login('ghost', 'wrong123')))
+      expect((await login('ghost', 'wrong123')).msg).toBe('登录失败次数过多，请1分钟后再试')
+    })
+
     it('locks unknown accounts the same way, so a lock reveals nothing', async () => {
       for (let i = 0; i < 5; i++) await login('ghost', 'wrong123')
       expect((await login('ghost', 'wrong123')).msg).toBe('登录失败次数过多，请1分钟后再试')
