@@ -17,7 +17,8 @@ export interface InstanceAnswer {
   body: unknown
 }
 
-export interface InstanceJob {
+/** What one instance does; a type alias, so that it passes as the plain record a race job is. */
+export type InstanceJob = {
   /** A data folder or a PostgreSQL URL. */
   location: string
   /** The instance's clock, fixed. */
