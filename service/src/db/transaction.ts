@@ -1,8 +1,13 @@
 import { sql } from 'kysely'
 import { engineOf, type Db } from './engine'
 
-/** Attempts of a transaction that lost a race to a concurrent one, before giving up. */
-const ATTEMPTS = 8
+/**
+ * Attempts of a transaction that lost a race to a concurrent one, before giving up. Many
+ * players spending from one row at once (a pool, a popular room) collide again and again:
+ * the waits grow with each attempt, so they spread out instead of colliding in step.
+ */
+const ATTEMPTS = 24
+const MAX_BACKOFF_MS = 200
 
 // PostgreSQL: serialization failure and deadlock; SQLite: the write lock stayed taken for
 // longer than the busy timeout.
@@ -78,8 +83,9 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
         )
       } catch (error) {
         if (attempt >= ATTEMPTS || !isRetriable(error)) throw error
-        // Spread the retries so the transactions that collided do not collide again.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+        // Full jitter over a window that doubles per attempt, capped.
+        const window = Math.min(MAX_BACKOFF_MS, 2 ** attempt)
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * window))
         continue
       }
       for (const effect of effects) effect()
