@@ -12,7 +12,11 @@ import { engineOf, type Db } from './engine'
  * only holds the lock. SQLite: instances share one file and its write lock, and every change a
  * sweep makes is a transaction that finds the work already done if another did it first.
  */
-export async function withSweepLock<T>(db: Db, sweep: string, pass: () => Promise<T>): Promise<T | undefined> {
+export async function withSweepLock<T>(
+  db: Db,
+  sweep: string,
+  pass: () => Promise<T>,
+): Promise<T | undefined> {
   if (engineOf(db) !== 'postgres') return pass()
   return db.transaction().execute(async (trx) => {
     const { rows } = await sql<{ claimed: boolean }>`

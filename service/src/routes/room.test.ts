@@ -58,7 +58,12 @@ const notices = (userId: number, kind: number) =>
     .execute()
 const seatsOfRoom = async (roomId: number) =>
   (
-    await kit.db.selectFrom('room_seats').select('user_id').where('room_id', '=', roomId).orderBy('seat').execute()
+    await kit.db
+      .selectFrom('room_seats')
+      .select('user_id')
+      .where('room_id', '=', roomId)
+      .orderBy('seat')
+      .execute()
   ).map((s) => s.user_id)
 const machineScore = (roomId: number) =>
   kit.db
@@ -67,7 +72,10 @@ const machineScore = (roomId: number) =>
     .where('room_id', '=', roomId)
     .where('seat', '=', 2)
     .executeTakeFirstOrThrow()
-const countOf = async (table: 'rooms' | 'room_seats' | 'answers', where: { room_id?: number; seat?: number } = {}) => {
+const countOf = async (
+  table: 'rooms' | 'room_seats' | 'answers',
+  where: { room_id?: number; seat?: number } = {},
+) => {
   let query = kit.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'))
   if (where.room_id !== undefined) query = query.where('room_id' as never, '=', where.room_id as never)
   if (where.seat !== undefined) query = query.where('seat' as never, '=', where.seat as never)
@@ -443,7 +451,8 @@ describe('random battle', () => {
     expect((await kit.post('api/room/logoutAnswer', { room_id: roomId }, me)).code).toBe(1)
     expect(await seatsOfRoom(roomId)).toEqual([me.id, null])
     expect(
-      (await kit.db.selectFrom('rooms').select('status').where('id', '=', roomId).executeTakeFirstOrThrow()).status,
+      (await kit.db.selectFrom('rooms').select('status').where('id', '=', roomId).executeTakeFirstOrThrow())
+        .status,
     ).toBe('settled')
     expect(await openRandomRooms(kit.db, { classifyId: OPEN_CATEGORY, now: kit.now() })).toEqual([])
     expect(await join(other, roomId)).toMatchObject({ code: 0, msg: '该房间的对战已结束' })
@@ -605,7 +614,9 @@ describe('friend battle', () => {
     kit.advance(FRIEND_WAIT_MS)
     await sweepDue({ db: kit.db, settings: kit.settings, clock: kit.now, random: Math.random })
     expect(await balanceOf(kit.db, inviter.id)).toBe(1000)
-    expect((await notices(inviter.id, 2))[0]!.dec).toBe(`好友对战（房间号${roomId}）好友未进入房间，退还20金币`)
+    expect((await notices(inviter.id, 2))[0]!.dec).toBe(
+      `好友对战（房间号${roomId}）好友未进入房间，退还20金币`,
+    )
     expect(await join(invitee, roomId)).toMatchObject({ code: 0, msg: ROOM_CALLED_OFF })
     expect(await balanceOf(kit.db, invitee.id)).toBe(1000)
   })

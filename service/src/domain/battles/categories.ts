@@ -9,7 +9,11 @@ export interface Category {
 
 /** A question category of the hub's table, for a room to be created in. */
 export async function categoryOf(db: Db, id: number): Promise<Category | undefined> {
-  const row = await db.selectFrom('ti_classify').select(['id', 'name', 'is_lock']).where('id', '=', id).executeTakeFirst()
+  const row = await db
+    .selectFrom('ti_classify')
+    .select(['id', 'name', 'is_lock'])
+    .where('id', '=', id)
+    .executeTakeFirst()
   return row && { id: row.id, name: row.name, locked: row.is_lock === 1 }
 }
 
@@ -23,6 +27,11 @@ export async function playableCategory(db: Db, id: number): Promise<Category> {
 
 /** Every category open for battles: qualifying rounds draw from all of them. */
 export async function openCategoryIds(db: Db): Promise<number[]> {
-  const rows = await db.selectFrom('ti_classify').select('id').where('is_lock', '!=', 1).orderBy('id').execute()
+  const rows = await db
+    .selectFrom('ti_classify')
+    .select('id')
+    .where('is_lock', '!=', 1)
+    .orderBy('id')
+    .execute()
   return rows.map((r) => r.id)
 }

@@ -198,7 +198,8 @@ describe('kept statistics', () => {
     c: await kit.player(5000, '丙'),
     d: await kit.player(5000, '丁'),
   })
-  const keptOfAll = (p: Players) => Promise.all(Object.values(p).map((player) => keptStats(kit.db, player.id)))
+  const keptOfAll = (p: Players) =>
+    Promise.all(Object.values(p).map((player) => keptStats(kit.db, player.id)))
   const expectKeptEqualsHistory = async (p: Players) => {
     for (const player of Object.values(p)) {
       expect(await keptStats(kit.db, player.id), `user ${player.id}`).toEqual(

@@ -49,12 +49,7 @@ export const wonBeyondStake = (payout: number, stake: number): number => Math.ma
  * beyond the stake. A room that did not settle counts nothing, before or after. Call it in the
  * transaction that writes the payout, before writing it.
  */
-export async function countPayoutChange(
-  db: Db,
-  roomId: number,
-  seat: number,
-  payout: number,
-): Promise<void> {
+export async function countPayoutChange(db: Db, roomId: number, seat: number, payout: number): Promise<void> {
   const row = await db
     .selectFrom('room_seats as s')
     .innerJoin('rooms as r', 'r.id', 's.room_id')

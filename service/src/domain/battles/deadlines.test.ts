@@ -82,14 +82,17 @@ const entries: Array<[string, Entry]> = [
 ]
 
 describe('a stake never stands without a deadline', () => {
-  it.each(entries)('%s whose deadline cannot be written leaves no room and no stake', async (_name, enter) => {
-    const me = await kit.player(1000)
-    await crashBeforeTheDeadline()
-    await expect(enter(me.id)).rejects.toThrow('service stopped')
-    expect(await balanceOf(kit.db, me.id)).toBe(1000)
-    expect(await stakesOf(me.id)).toBe(0)
-    expect(await countOf('rooms')).toBe(0)
-  })
+  it.each(entries)(
+    '%s whose deadline cannot be written leaves no room and no stake',
+    async (_name, enter) => {
+      const me = await kit.player(1000)
+      await crashBeforeTheDeadline()
+      await expect(enter(me.id)).rejects.toThrow('service stopped')
+      expect(await balanceOf(kit.db, me.id)).toBe(1000)
+      expect(await stakesOf(me.id)).toBe(0)
+      expect(await countOf('rooms')).toBe(0)
+    },
+  )
 
   it.each(entries)('%s is written with its deadline', async (_name, enter) => {
     const me = await kit.player(1000)

@@ -59,9 +59,9 @@ describe('friend-battle handshake rules', () => {
     ['ready', 'stranger', 'invitee', 'playing', false],
     ['ready', 'inviter', 'friend', 'waiting', false],
   ])('%s from %s to %s about the %s room: %s', async (type, from, to, which, allowed) => {
-    expect(
-      await mayRelay(db, { type, senderId: user[from], toUserId: user[to], roomId: room[which] }),
-    ).toBe(allowed)
+    expect(await mayRelay(db, { type, senderId: user[from], toUserId: user[to], roomId: room[which] })).toBe(
+      allowed,
+    )
   })
 
   it('records an invitation only when it passes, and keeps the first one when it is sent again', async () => {

@@ -46,7 +46,8 @@ export async function checkStake(
     const left = Math.max(0, limit.coins - today.coins)
     throw new Refusal(`${name}每天投放总额不超过${limit.coins}金币，今日还可投放${left}金币`)
   }
-  const money = (await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirst())?.money
+  const money = (await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirst())
+    ?.money
   if (money === undefined) throw new Refusal('用户不存在')
   if (money < stake) throw new Refusal(`金币余额不足，本局需投放${stake}金币，当前余额${money}金币`)
 }

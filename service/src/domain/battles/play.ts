@@ -105,7 +105,12 @@ export async function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: nu
   }
 }
 
-async function playerSeat(deps: BattleDeps, roomId: number, userId: number, refusal: string): Promise<SeatRow> {
+async function playerSeat(
+  deps: BattleDeps,
+  roomId: number,
+  userId: number,
+  refusal: string,
+): Promise<SeatRow> {
   const seat = (await seatsOf(deps.db, roomId)).find((s) => s.user_id === userId)
   if (!seat) throw new Refusal(refusal)
   return seat

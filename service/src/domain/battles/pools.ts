@@ -12,7 +12,7 @@ import { checkStake } from './limits'
 import { POOL_FEE, POOL_ROUND_MS, prizeFor } from './rules'
 import { rankOrder, secondsOf } from './scoring'
 import { maintainRoom } from './settle'
-import { insertRoomQuestions, insertSeat, type BattleDeps, type RoomStatus } from './store'
+import { insertRoomQuestions, insertSeat, type BattleDeps } from './store'
 
 interface PoolRow {
   id: number
@@ -179,7 +179,14 @@ export async function enterPool(deps: BattleDeps, userId: number, poolId: number
     await checkStake(db, userId, 4, pool.coin, now)
     const { id } = await db
       .insertInto('rooms')
-      .values({ mode: 4, round_id: round.id, coin: pool.coin, creator_id: userId, status: 'playing', created_at: now })
+      .values({
+        mode: 4,
+        round_id: round.id,
+        coin: pool.coin,
+        creator_id: userId,
+        status: 'playing',
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     await insertRoomQuestions(db, id, await entrantQuestions(inside, round.id, userId))
@@ -273,7 +280,14 @@ export async function maintainRound(deps: BattleDeps, roundId: number): Promise<
         await setPayout(e.stake, null, e.room_id)
         const dec = `排位赛${pool.name}本轮参赛${entrants.length}人，不足${pool.min_players}人未能开赛，${e.stake}金币已原路退还`
         await addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.gold, title: '金币退还', dec, ref, now })
-        await addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.result, title: '排位赛结果', dec, ref, now })
+        await addNotice(db, {
+          userId: e.user_id,
+          kind: NOTICE_KIND.result,
+          title: '排位赛结果',
+          dec,
+          ref,
+          now,
+        })
       }
       await db
         .updateTable('pool_rounds')

@@ -19,7 +19,11 @@ async function publicState(deps: BattleDeps, room: RoomRow): Promise<{ open: boo
   const round =
     room.round_id === null
       ? undefined
-      : await deps.db.selectFrom('pool_rounds').select('status').where('id', '=', room.round_id).executeTakeFirst()
+      : await deps.db
+          .selectFrom('pool_rounds')
+          .select('status')
+          .where('id', '=', room.round_id)
+          .executeTakeFirst()
   const status = round?.status
   return { open: status === 'settled' || status === 'refunded', prizePaid: status === 'settled' }
 }

@@ -62,7 +62,11 @@ describe('settling a room from several processes at once', () => {
 
     expect(outcomes.flatMap((o) => o.failures)).toEqual([])
     expect(
-      await db.selectFrom('rooms').select(['status', 'winner_seat']).where('id', '=', roomId).executeTakeFirst(),
+      await db
+        .selectFrom('rooms')
+        .select(['status', 'winner_seat'])
+        .where('id', '=', roomId)
+        .executeTakeFirst(),
     ).toEqual({
       status: 'settled',
       winner_seat: 1,

@@ -72,7 +72,12 @@ export async function lockRoom(db: Db, roomId: number): Promise<RoomRow | undefi
 }
 
 export async function seatsOf(db: Db, roomId: number): Promise<SeatRow[]> {
-  const rows = await db.selectFrom('room_seats').selectAll().where('room_id', '=', roomId).orderBy('seat').execute()
+  const rows = await db
+    .selectFrom('room_seats')
+    .selectAll()
+    .where('room_id', '=', roomId)
+    .orderBy('seat')
+    .execute()
   return rows as SeatRow[]
 }
 

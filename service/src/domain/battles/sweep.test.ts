@@ -1,7 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isPostgresUrl } from '../../db/engine'
+import { openDb, type Db } from '../../db/open'
+import { seededRandom } from '../../db/seed/random'
+import { testSettings } from '../../settings'
 import {
   OPEN_CATEGORY,
   balanceOf,
+  insertBank,
   playRoom,
   right,
   startBattleKit,
@@ -10,6 +17,11 @@ import {
 import { createDuel } from './rooms'
 import { ARENA_WAIT_MS, START_DELAY_MS, standInWaitMs } from './rules'
 import { SWEEP_INTERVAL_MS } from './sweep'
+import { raceProcesses } from '../../testing/race'
+import { freshTestLocation } from '../../testing/testDb'
+import { insertUser } from '../../testing/users'
+
+const SWEEP_WORKER = fileURLToPath(new URL('../../testing/sweepWorker.ts', import.meta.url))
 
 describe('the sweep started with the service', () => {
   let kit: BattleKit | undefined
@@ -99,4 +111,56 @@ describe('the sweep started with the service', () => {
     kit = undefined
     expect(vi.getTimerCount()).toBe(0)
   })
+})
+
+describe('the sweep of several instances at once', () => {
+  let location: string
+  let db: Db
+  beforeEach(async () => {
+    location = await freshTestLocation()
+    db = await openDb(location)
+  })
+  afterEach(async () => {
+    await db.destroy()
+    if (!isPostgresUrl(location)) fs.rmSync(location, { recursive: true, force: true })
+  })
+
+  it('settles each due room once, and on PostgreSQL only one instance makes each pass', async () => {
+    await insertBank(db)
+    const t0 = Date.UTC(2025, 2, 3, 2)
+    const deps = { db, settings: testSettings(), now: t0, random: seededRandom(5) }
+    const challengers: number[] = []
+    const rooms: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const [a, b] = [await insertUser(db, { money: 100 }), await insertUser(db, { money: 100 })]
+      challengers.push(a)
+      rooms.push(await createDuel(deps, a, { mode: 3, typeId: OPEN_CATEGORY, coin: 50, toUserId: b }))
+    }
+
+    const job = { location, now: t0 + ARENA_WAIT_MS, passes: 3 }
+    const outcomes = await raceProcesses<{ looked: number; failures: string[] }>(SWEEP_WORKER, [
+      job,
+      job,
+      job,
+      job,
+    ])
+
+    expect(outcomes.flatMap((o) => o.failures)).toEqual([])
+    const statuses = await db.selectFrom('rooms').select('status').where('id', 'in', rooms).execute()
+    expect(statuses.map((r) => r.status)).toEqual(Array(6).fill('refunded'))
+    const refunds = await db
+      .selectFrom('money_log')
+      .select((eb) => ['user_id', eb.fn.countAll<number>().as('n')])
+      .where('kind', '=', 'battle_refund')
+      .groupBy('user_id')
+      .orderBy('user_id')
+      .execute()
+    expect(refunds).toEqual(challengers.map((user_id) => ({ user_id, n: 1 })))
+    for (const a of challengers) expect(await balanceOf(db, a)).toBe(100)
+    const looked = outcomes.reduce((sum, o) => sum + o.looked, 0)
+    // PostgreSQL: the pass that found the rooms held the sweep's lock; every other pass was
+    // skipped or came after and found nothing due. SQLite: passes take turns on the write lock.
+    if (isPostgresUrl(location)) expect(looked).toBe(rooms.length)
+    else expect(looked).toBeGreaterThanOrEqual(rooms.length)
+  }, 30_000)
 })
