@@ -38,7 +38,7 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt, N, R, P))
 }
 
-/** The blocking form, for the seed (which runs inside one synchronous transaction). */
+/** The blocking form, for the few demo accounts the seed makes at start. */
 export function hashPasswordSync(password: string): string {
   const salt = crypto.randomBytes(SALT_BYTES)
   return encode(salt, crypto.scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }))
