@@ -8,8 +8,8 @@ import { engineOf, type Db } from './engine'
  * PostgreSQL: the pass holds a transaction-scoped advisory lock named after the sweep, taken
  * without waiting, so of N instances whose timers fire together one does the pass and the
  * others skip it; the lock ends with its transaction, also when the instance dies. The pass
- * itself runs its own transactions on other connections of the pool, so the lock's connection
- * only holds the lock. SQLite: instances share one file and its write lock, and every change a
+ * itself runs its own transactions on other connections of the pool (every pool the service
+ * opens has several), so the lock's connection only holds the lock. SQLite: instances share one file and its write lock, and every change a
  * sweep makes is a transaction that finds the work already done if another did it first.
  */
 export async function withSweepLock<T>(
