@@ -31,13 +31,15 @@ async function codeFor(mobile: string): Promise<string> {
 }
 
 /** Reads the service's database beside it, as a check of what the journey stored. */
-function userRow(where: string, value: string): Record<string, unknown> | undefined {
-  const db = openDb(process.env.E2E_DATA_DIR!)
+async function userRow(
+  where: 'account' | 'username',
+  value: string,
+): Promise<Record<string, unknown> | undefined> {
+  const db = await openDb(process.env.E2E_DATA_DIR!)
   try {
-    return db.prepare(`SELECT * FROM users WHERE ${where} = ?`).get(value) as
-      Record<string, unknown> | undefined
+    return await db.selectFrom('users').selectAll().where(where, '=', value).executeTakeFirst()
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 
@@ -78,7 +80,7 @@ describe('accounts', () => {
     await page.getByText('注册成功').waitFor()
     await landedOn(page, ROUTES.account)
     expect(await stored(page, 'userToken')).toBeNull()
-    expect(userRow('account', account)).toMatchObject({
+    expect(await userRow('account', account)).toMatchObject({
       mobile,
       province: '浙江省',
       city: '杭州市',
@@ -144,7 +146,7 @@ describe('accounts', () => {
     await page.getByRole('button', { name: '知道了' }).click()
 
     await landedOn(page, ROUTES.bind)
-    const user = userRow('username', nickname)
+    const user = await userRow('username', nickname)
     expect(user).toMatchObject({ mobile: null, province: '河北省', lng: '115.109334', money: 1000 })
 
     const mobile = freshMobile()
@@ -155,6 +157,6 @@ describe('accounts', () => {
     await page.getByRole('button', { name: '立即绑定' }).click()
     await page.getByText('绑定手机号成功').waitFor()
     await landedOn(page, ROUTES.hub)
-    expect(userRow('username', nickname)).toMatchObject({ id: user!.id, mobile })
+    expect(await userRow('username', nickname)).toMatchObject({ id: user!.id, mobile })
   })
 })
