@@ -81,6 +81,20 @@ describe('uploads and feedback', () => {
     expect(fs.existsSync(path.join(dataDir, 'uploads'))).toBe(false)
   })
 
+  it('keeps no record of a picture whose file could not be written, so it counts against no quota', async () => {
+    // A file where the uploads folder should be: the picture cannot be stored.
+    fs.writeFileSync(path.join(dataDir, 'uploads'), '')
+    const body = multipart(PNG, 'a.png', 'image/png')
+    const res = await kit.app.inject({
+      method: 'POST',
+      url: '/file/uploadFiles',
+      headers: { 'content-type': body.contentType, token, authorization: token },
+      payload: body.payload,
+    })
+    expect(res.statusCode).toBe(500)
+    expect(await kit.db.selectFrom('uploads').select('name').execute()).toEqual([])
+  })
+
   it('takes the token from Authorization too, and answers 401 without a valid one', async () => {
     expect((await upload(PNG, 'a.png', 'image/png', { token: '' })).code).toBe(200)
     expect(await upload(PNG, 'a.png', 'image/png', { token: '', authorization: '' })).toMatchObject({
