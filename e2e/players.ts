@@ -95,6 +95,19 @@ export function roomOutcome(roomId: number): Promise<{ status: string; seats: Se
   }))
 }
 
+/** The coin movements a room caused, in the order they were made. */
+export const roomLedger = (
+  roomId: number,
+): Promise<Array<{ user_id: number; kind: string; amount: number }>> =>
+  withDb((db) =>
+    db
+      .selectFrom('money_log')
+      .select(['user_id', 'kind', 'amount'])
+      .where('ref', '=', `room:${roomId}`)
+      .orderBy('id')
+      .execute(),
+  )
+
 /** The newest room the user created in a mode (2 friend, 3 arena). */
 export const newestRoomOf = (userId: number, mode: number): Promise<number | undefined> =>
   withDb(

@@ -1,6 +1,7 @@
 // `npm run e2e` (after the build): starts the service from source on a free port with a fresh
 // data folder, waits until it answers, runs the browser journeys against it, and stops it.
-// Arguments are passed on to Vitest (e.g. a journey file to run alone).
+// Arguments are passed on to Vitest (e.g. a journey file to run alone); without any, the
+// journeys on two instances run afterwards (e2e/twoInstances.mjs).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -96,5 +97,16 @@ try {
     if (service.exitCode === null) service.kill('SIGKILL')
   }
   fs.rmSync(dataDir, { recursive: true, force: true })
+}
+// Without a journey named, the journeys on two instances follow (they say so when skipped).
+if (process.argv.length === 2) {
+  const instances = await new Promise((resolve) => {
+    const child = spawn(process.execPath, [path.join(root, 'e2e', 'twoInstances.mjs')], {
+      cwd: root,
+      stdio: 'inherit',
+    })
+    child.on('exit', (c) => resolve(c ?? 1))
+  })
+  if (code === 0) code = instances
 }
 process.exit(code)
