@@ -39,6 +39,14 @@ export const text = (max = 500) => z.string().max(max)
 
 export const nonEmpty = (max = 500, message = '请填写完整') => z.string().trim().min(1, message).max(max)
 
+/** A field the user typed, kept as its text: the service reads it and explains a refusal in words. */
+export const asTyped = (max = 32) =>
+  z
+    .union([z.number(), z.string().max(max, '输入过长')])
+    .transform((v) => String(v).trim())
+    .optional()
+    .transform((v) => v ?? '')
+
 /** Page number of a paged list (1-based). */
 export const page = () => int().pipe(z.number().min(1)).optional()
 

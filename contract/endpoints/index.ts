@@ -5,6 +5,7 @@ import { battleEndpoints } from './battles'
 import { socialEndpoints } from './social'
 import { hubEndpoints } from './hub'
 import { orderEndpoints } from './orders'
+import { walletEndpoints } from './wallet'
 
 /**
  * Every endpoint of the HTTP service, by path. Each area of the product keeps its endpoints
@@ -20,4 +21,5 @@ export const endpoints = {
   ...socialEndpoints,
   ...hubEndpoints,
   ...orderEndpoints,
+  ...walletEndpoints,
 }
