@@ -1,0 +1,124 @@
+import { ref } from 'vue'
+import type { RechargePackage, RechargeRatio, UserInfo } from '@contract/index'
+import { getArticle } from '@/common/article'
+import { atom, handled, standard } from '@/common/atom'
+import { refreshProfile } from '@/common/hostProfile'
+import { payProvider, type PayMethod } from '@/components/payMethod/payMethods'
+import { platform } from '@/platform'
+import { onLoad } from '@/shell/lifecycle'
+import { push } from '@/shell/navigation'
+
+/** The pause between the success toast and the balance refresh. */
+export const REFRESH_DELAY = 1000
+/** The coin records on the balance tab. */
+export const BALANCE_RECORDS = '/gold-coin/detailsRecord/detailsRecord?type=0'
+
+/** The recharge page's state and actions, with the names of its fields. */
+export function useRecharge() {
+  const userInfo = ref<UserInfo>({})
+  const moneyList = ref<RechargePackage[]>([])
+  const ratio = ref<Partial<RechargeRatio>>({})
+  const txhtml = ref('')
+  /** The chosen package's id; "" for none. At most one of `selbtn` and `money` is filled. */
+  const selbtn = ref<number | ''>('')
+  /** The amount typed, sent as typed: the service decides whether it is one. */
+  const money = ref('')
+  const isShow = ref(false)
+  const payType = ref<PayMethod>(1)
+  const isSubmitting = ref(false)
+
+  // Everything loads once; coming back from the records keeps the balance fetched last.
+  onLoad(() => {
+    void refreshProfile(userInfo)
+    void getArticle('recharge_describe').then((html) => {
+      txhtml.value = html
+    })
+    void handled(atom.get('api/index/getRechargeList')).then((list) => {
+      if (Array.isArray(list)) moneyList.value = list
+    })
+    void handled(atom.get('api/index/getRechargeRatio')).then((data) => {
+      if (data && typeof data === 'object') ratio.value = data
+    })
+  })
+
+  function chooseMoney(id: number): void {
+    selbtn.value = id
+    money.value = ''
+  }
+
+  /** Touching the amount box gives up the chosen package. */
+  function touchAmount(): void {
+    selbtn.value = ''
+  }
+
+  function toRecords(): void {
+    push(BALANCE_RECORDS)
+  }
+
+  /** "确定充值": the sheet opens whatever is chosen; the amount is looked at once a method is. */
+  function submit(): void {
+    isShow.value = true
+  }
+
+  function paid(success: boolean): void {
+    const ui = platform().ui
+    if (!success) {
+      ui.toast({ title: '支付失败', icon: 'none', mask: true })
+      return
+    }
+    ui.toast({ title: '充值成功', icon: 'success', mask: true })
+    setTimeout(() => void refreshProfile(userInfo), REFRESH_DELAY)
+  }
+
+  /** One order at a time: a method chosen while an order request runs sends nothing. */
+  async function placeOrder(): Promise<void> {
+    if (isSubmitting.value) return
+    isSubmitting.value = true
+    if (selbtn.value === '' && money.value === '') {
+      platform().ui.toast({ title: '请选择充值金额', icon: 'none', mask: true })
+      isSubmitting.value = false
+      return
+    }
+    const pay_type = payProvider(payType.value)
+    const envelope = await standard(
+      atom.post('api/order/addOrder', {
+        type: 'recharge',
+        pay_type,
+        recharge_id: selbtn.value,
+        money: money.value,
+      }),
+    )
+    // Cleared when the order request ends, before the payment completes.
+    isSubmitting.value = false
+    if (envelope) paid(await platform().payment.request(pay_type, envelope.data))
+  }
+
+  /** The sheet's row: closes it, keeps the method and orders. */
+  function confirm(method: PayMethod): void {
+    isShow.value = false
+    payType.value = method
+    void placeOrder()
+  }
+
+  function cancel(): void {
+    isShow.value = false
+  }
+
+  return {
+    userInfo,
+    moneyList,
+    ratio,
+    txhtml,
+    selbtn,
+    money,
+    isShow,
+    payType,
+    isSubmitting,
+    chooseMoney,
+    touchAmount,
+    toRecords,
+    submit,
+    confirm,
+    cancel,
+  }
+}
