@@ -5,6 +5,7 @@ import { battleEndpoints } from './battles'
 import { socialEndpoints } from './social'
 import { hubEndpoints } from './hub'
 import { orderEndpoints } from './orders'
+import { realNameEndpoints } from './realName'
 import { walletEndpoints } from './wallet'
 
 /**
@@ -21,5 +22,6 @@ export const endpoints = {
   ...socialEndpoints,
   ...hubEndpoints,
   ...orderEndpoints,
+  ...realNameEndpoints,
   ...walletEndpoints,
 }

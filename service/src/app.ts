@@ -38,6 +38,8 @@ import { bonusPoolRoutes } from './routes/index/bonusPool'
 import { taskRoutes } from './routes/user/tasks'
 import { noticeRoutes } from './routes/user/notices'
 import { friendRoutes } from './routes/user/friends'
+import { realNameRoutes } from './routes/user/realName'
+import { defaultVerifier, type IdentityVerifier } from './domain/realName/verifier'
 import { devSocketRoutes } from './routes/devSockets'
 import { operations } from './ops/operations'
 
@@ -62,6 +64,11 @@ export interface AppOptions {
    * Tests hand in their own. The app closes it when it closes.
    */
   broker?: Broker
+  /**
+   * Who confirms a real name against the ID number: a deployment's identity provider. By
+   * default the sandbox in development and nobody otherwise.
+   */
+  identityVerifier?: IdentityVerifier
 }
 
 /** Redis across instances when the settings name one, else the broker of a single process. */
@@ -80,6 +87,7 @@ export async function createApp({
   clock = Date.now,
   logStream,
   broker,
+  identityVerifier,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.LOG_LEVEL, redact: logRedaction, ...(logStream ? { stream: logStream } : {}) },
@@ -131,6 +139,7 @@ export async function createApp({
   taskRoutes(app)
   noticeRoutes(app)
   friendRoutes(app)
+  realNameRoutes(app, identityVerifier ?? defaultVerifier(settings))
   authRoutes(app)
   smsRoutes(app)
   articleRoutes(app)

@@ -61,6 +61,15 @@ const schema = z.object({
     .refine((v) => v === '' || v.length >= 32, 'at least 32 characters (e.g. openssl rand -hex 32)')
     .optional(),
   /**
+   * Key that seals the stored real names and ID numbers, the same on every instance (32
+   * characters or more). Unset, one is generated once: into DATA_DIR on SQLite, into the
+   * database on PostgreSQL (where a deployment should set it, to keep it out of the database).
+   */
+  REALNAME_KEY: z
+    .string()
+    .refine((v) => v === '' || v.length >= 32, 'at least 32 characters (e.g. openssl rand -hex 32)')
+    .optional(),
+  /**
    * Requests one client address may make per minute to each family of account and upload
    * endpoints; beyond that it is refused until its minute is over. Far above what a person
    * does, low enough that a flood from one address cannot try passwords or codes at speed.

@@ -219,6 +219,17 @@ export interface SeedRunsTable {
   applied_at: number
 }
 
+/** Sealed texts are "v1." + base64 of the 12-byte IV, the 16-byte tag and the cipher text. */
+export interface RealNamesTable {
+  user_id: number
+  name_sealed: string
+  id_number_sealed: string
+  id_number_digest: string
+  /** Which verifier confirmed the identity ("sandbox", or a deployment's). */
+  verified_by: string
+  created_at: number
+}
+
 export interface ServiceSecretsTable {
   name: string
   value: string
@@ -365,6 +376,7 @@ export interface Database {
   pool_rounds: PoolRoundsTable
   prop_cards: PropCardsTable
   questions: QuestionsTable
+  real_names: RealNamesTable
   room_invitations: RoomInvitationsTable
   room_questions: RoomQuestionsTable
   room_seats: RoomSeatsTable

@@ -1,6 +1,7 @@
 /**
- * Log lines never carry login data: the token header, cookies, passwords, SMS codes and open
- * ids are censored wherever pino finds them in a logged request or object.
+ * Log lines never carry login data nor identities: the token header, cookies, passwords, SMS
+ * codes, open ids, real names and ID numbers are censored wherever pino finds them in a logged
+ * request or object.
  */
 export const logRedaction = {
   paths: [
@@ -13,6 +14,8 @@ export const logRedaction = {
     '*.token',
     '*.openid',
     '*.access_token',
+    '*.real_name',
+    '*.id_card',
   ],
   censor: '[redacted]',
 }

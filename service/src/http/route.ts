@@ -13,10 +13,20 @@ import { userIdForToken } from '../domain/tokens'
 import { Refusal } from './refusal'
 import type { ServiceContext, UserContext } from './context'
 
+/** A success whose `msg` tells the user what was done, in place of the plain "ok". */
+export class Told<T> {
+  constructor(
+    readonly msg: string,
+    readonly data: T,
+  ) {}
+}
+
+type Answer<P extends EndpointPath> = DataOf<Endpoints[P]> | Told<DataOf<Endpoints[P]>>
+
 type Handler<P extends EndpointPath, C> = (
   input: ParsedRequestOf<Endpoints[P]>,
   ctx: C,
-) => DataOf<Endpoints[P]> | Promise<DataOf<Endpoints[P]>>
+) => Answer<P> | Promise<Answer<P>>
 
 /** Success code of an endpoint family: 1 under "api/", 200 for "rescue/" and "file/". */
 export function successCode(path: string): number {
@@ -73,6 +83,7 @@ function register<P extends EndpointPath, C>(
       try {
         const ctx = (userId === undefined ? base : { ...base, userId }) as C
         const data = await handler(parsed.data as ParsedRequestOf<Endpoints[P]>, ctx)
+        if (data instanceof Told) return envelope(ok, data.msg, data.data ?? null)
         return envelope(ok, 'ok', data ?? null)
       } catch (error) {
         if (error instanceof Refusal) return envelope(error.code, error.message, null)

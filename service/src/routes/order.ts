@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import { startOrderSweep } from '../domain/payments/deadline'
 import { placeVipOrder } from '../domain/hub/vip'
+import { placeRechargeOrder } from '../domain/wallet/recharge'
 import { userRoute } from '../http/route'
 
-/** Orders of every payer: each variant of the request places its own kind of order. */
+/**
+ * Orders of every payer: each variant of the request places its own kind of order. Every
+ * instance also runs the sweep that closes orders left unpaid past their deadline.
+ */
 export function orderRoutes(app: FastifyInstance): void {
   userRoute(app, 'api/order/addOrder', (input, ctx) => {
     switch (input.type) {
@@ -13,6 +18,20 @@ export function orderRoutes(app: FastifyInstance): void {
           { vipPriceId: input.vip_price_id, payType: input.pay_type },
           ctx.now(),
         )
+      case 'recharge':
+        return placeRechargeOrder(
+          ctx.db,
+          ctx.userId,
+          { rechargeId: input.recharge_id, money: input.money, payType: input.pay_type },
+          ctx.now(),
+        )
     }
   })
+
+  let stopSweep: (() => Promise<void>) | undefined
+  app.addHook('onReady', async () => {
+    stopSweep = startOrderSweep(app, (error) => app.log.error({ err: error }, 'order sweep failed'))
+  })
+  // A pass under way finishes before the database closes.
+  app.addHook('onClose', async () => stopSweep?.())
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { PaySandboxAnswer } from '../../../contract/paySandbox'
+import { payWindowMs } from '../domain/payments/deadline'
 import { settleSandbox } from '../domain/payments/settle'
 import { Refusal } from '../http/refusal'
 
@@ -17,7 +18,13 @@ export function paySandboxRoutes(app: FastifyInstance): void {
     const parsed = confirmBody.safeParse(request.body ?? {})
     try {
       if (!parsed.success) throw new Refusal('支付参数有误')
-      await settleSandbox(app.db, parsed.data.order_no, parsed.data.pay_key, app.clock())
+      await settleSandbox(
+        app.db,
+        parsed.data.order_no,
+        parsed.data.pay_key,
+        app.clock(),
+        payWindowMs(app.settings),
+      )
       return { paid: true }
     } catch (error) {
       if (error instanceof Refusal) return reply.status(400).send({ errMsg: error.message })

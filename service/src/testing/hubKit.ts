@@ -3,7 +3,7 @@ import type { ResponseEnvelope } from '../../../contract/envelope'
 import type { PaySandboxAnswer } from '../../../contract/paySandbox'
 import { createApp } from '../app'
 import type { Db } from '../db/open'
-import { seed } from '../db/seed'
+import { seed, type Seeder } from '../db/seed'
 import { hubSeeder } from '../db/seed/hub'
 import { issueToken } from '../domain/tokens'
 import { testSettings } from '../settings'
@@ -28,11 +28,14 @@ export interface HubKit {
   close(): Promise<void>
 }
 
-/** A service on a fresh test database holding the hub's catalogue, with its clock under the test's control. */
-export async function startHubKit(): Promise<HubKit> {
+/**
+ * A service on a fresh test database holding the hub's catalogue (or the demo blocks given),
+ * with its clock under the test's control.
+ */
+export async function startHubKit(seeders: ReadonlyArray<Seeder> = [hubSeeder]): Promise<HubKit> {
   const db = await openTestDb()
   const settings = testSettings()
-  await seed(db, settings, [hubSeeder])
+  await seed(db, settings, seeders)
   let now = Date.UTC(2025, 4, 6, 4)
   const app = await createApp({ db, settings, clock: () => now })
   return {

@@ -18,6 +18,7 @@ import userStats from './037_user_stats'
 import unreadNotices from './039_unread_notices'
 import questionDifficulty from './038_question_difficulty'
 import social from './040_social'
+import realNames from './053_real_names'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -53,4 +54,5 @@ export const migrations: readonly Migration[] = [
   { name: '039_unread_notices', sql: unreadNotices },
   { name: '038_question_difficulty', sql: questionDifficulty },
   { name: '040_social', sql: social },
+  { name: '053_real_names', sql: realNames },
 ]

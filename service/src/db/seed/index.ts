@@ -7,6 +7,7 @@ import { articleSeeder } from './articles'
 import { hubSeeder } from './hub'
 import { battleSeeder } from './battles'
 import { announcementSeeder } from './announcements'
+import { walletSeeder } from './wallet'
 
 /**
  * One block of demo data; `run` is called once per database, inside a transaction whose handle
@@ -28,6 +29,7 @@ export const seeders: ReadonlyArray<Seeder> = [
   hubSeeder,
   battleSeeder,
   announcementSeeder,
+  walletSeeder,
 ]
 
 /**

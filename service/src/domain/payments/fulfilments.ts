@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open'
 import { fulfilVipOrder } from '../hub/vipFulfilment'
+import { fulfilRechargeOrder } from '../wallet/rechargeFulfilment'
 import type { OrderKind, OrderRow } from './orders'
 
 /**
@@ -11,4 +12,5 @@ export type Fulfilment = (trx: Db, order: OrderRow, now: number) => Promise<void
 
 export const fulfilments: Record<OrderKind, Fulfilment> = {
   vip: fulfilVipOrder,
+  recharge: fulfilRechargeOrder,
 }

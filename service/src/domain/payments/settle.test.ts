@@ -15,6 +15,7 @@ import { raceProcesses } from '../../testing/race'
 
 const WORKER = fileURLToPath(new URL('../../testing/settleWorker.ts', import.meta.url))
 const NOW = Date.UTC(2025, 4, 6)
+const WINDOW = 15 * 60_000
 
 const holding = async (db: Db, userId: number) =>
   (
@@ -42,10 +43,10 @@ describe('settle', () => {
   it('pays an order once: a repeat reports it paid before and changes nothing', async () => {
     const userId = await insertUser(db)
     const { order_no } = await placeVipOrder(db, userId, { vipPriceId: 1, payType: 'wxpay' }, NOW)
-    expect((await settle(db, order_no, NOW)).settledNow).toBe(true)
+    expect((await settle(db, order_no, NOW, WINDOW)).settledNow).toBe(true)
     const after = await membership(db, userId)
     const cards = await holding(db, userId)
-    const again = await settle(db, order_no, NOW + 1000)
+    const again = await settle(db, order_no, NOW + 1000, WINDOW)
     expect(again.settledNow).toBe(false)
     expect(again.order).toMatchObject({ status: 'paid', paid_at: NOW })
     expect(await membership(db, userId)).toEqual(after)
@@ -57,7 +58,7 @@ describe('settle', () => {
     const { order_no } = await placeVipOrder(db, userId, { vipPriceId: 1, payType: 'wxpay' }, NOW)
     await db.updateTable('vip_prices').set({ days: 1 }).where('id', '=', 1).execute()
     await db.deleteFrom('vip_rights').execute()
-    await settle(db, order_no, NOW)
+    await settle(db, order_no, NOW, WINDOW)
     expect((await membership(db, userId)).vip_expires_at).toBe(NOW + 30 * DAY_MS)
     expect(await holding(db, userId)).toBe(12)
   })

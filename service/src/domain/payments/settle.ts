@@ -3,6 +3,7 @@ import type { Db } from '../../db/open'
 import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/refusal'
 import { hashToken } from '../tokens'
+import { payDeadline } from './deadline'
 import { fulfilments } from './fulfilments'
 import { orderByNo, type OrderRow } from './orders'
 
@@ -12,20 +13,34 @@ export interface Settlement {
   settledNow: boolean
 }
 
+/** Answered to a confirmation that came after the order's pay deadline. */
+export const OVERDUE_MESSAGE = '订单已超过支付时限并关闭，请重新下单'
+
 /**
  * Marks an order paid and runs the fulfilment of its kind, in one transaction. The status
  * changes only from unpaid, in one conditional update, and the fulfilment runs only for the
  * call whose update changed the row: a repeated or concurrent settlement (from this process or
  * another instance) finds the order paid and fulfils nothing. On SQLite the write lock is held
  * from the start; on PostgreSQL a concurrent settlement that lost the row is retried and then
- * reads it paid. A fulfilment that refuses leaves the order unpaid.
+ * reads it paid. A fulfilment that refuses leaves the order unpaid. An unpaid order whose pay
+ * deadline has passed is closed here (kept closed: the refusal comes after the commit) and
+ * can no longer be paid.
  */
-export async function settle(db: Db, orderNo: string, now: number): Promise<Settlement> {
-  return inTransaction(db, async (trx): Promise<Settlement> => {
+export async function settle(db: Db, orderNo: string, now: number, payWindowMs: number): Promise<Settlement> {
+  const outcome = await inTransaction(db, async (trx): Promise<Settlement | 'overdue'> => {
     const order = await orderByNo(trx, orderNo)
     if (!order) throw new Refusal('订单不存在')
     if (order.status === 'paid') return { order, settledNow: false }
-    if (order.status !== 'unpaid') throw new Refusal('订单已关闭')
+    if (order.status !== 'unpaid') throw new Refusal('订单已关闭，请重新下单')
+    if (now >= payDeadline(order.created_at, payWindowMs)) {
+      await trx
+        .updateTable('orders')
+        .set({ status: 'closed' })
+        .where('id', '=', order.id)
+        .where('status', '=', 'unpaid')
+        .execute()
+      return 'overdue'
+    }
     const paid = (await trx
       .updateTable('orders')
       .set({ status: 'paid', paid_at: now })
@@ -37,6 +52,8 @@ export async function settle(db: Db, orderNo: string, now: number): Promise<Sett
     await fulfilments[order.kind](trx, order, now)
     return { order: paid, settledNow: true }
   })
+  if (outcome === 'overdue') throw new Refusal(OVERDUE_MESSAGE)
+  return outcome
 }
 
 /**
@@ -48,6 +65,7 @@ export async function settleSandbox(
   orderNo: string,
   payKey: string,
   now: number,
+  payWindowMs: number,
 ): Promise<Settlement> {
   const order = await orderByNo(db, orderNo)
   const expected = Buffer.from(order?.sandbox_key_hash ?? '', 'hex')
@@ -55,5 +73,5 @@ export async function settleSandbox(
   if (!order || expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
     throw new Refusal('订单不存在或支付凭据无效')
   }
-  return settle(db, orderNo, now)
+  return settle(db, orderNo, now, payWindowMs)
 }
