@@ -6,6 +6,7 @@ import { socialEndpoints } from './social'
 import { hubEndpoints } from './hub'
 import { orderEndpoints } from './orders'
 import { realNameEndpoints } from './realName'
+import { coinTreeEndpoints } from './coinTree'
 import { walletEndpoints } from './wallet'
 
 /**
@@ -23,5 +24,6 @@ export const endpoints = {
   ...hubEndpoints,
   ...orderEndpoints,
   ...realNameEndpoints,
+  ...coinTreeEndpoints,
   ...walletEndpoints,
 }

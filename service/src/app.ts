@@ -32,6 +32,7 @@ import { geoRoutes } from './routes/geo'
 import { hubRoutes } from './routes/hub'
 import { orderRoutes } from './routes/order'
 import { paySandboxRoutes } from './routes/paySandbox'
+import { walletRoutes } from './routes/wallet'
 import { hubPictureRoutes } from './routes/assets/hubPictures'
 import { roomRoutes } from './routes/room'
 import { bonusPoolRoutes } from './routes/index/bonusPool'
@@ -40,6 +41,7 @@ import { noticeRoutes } from './routes/user/notices'
 import { friendRoutes } from './routes/user/friends'
 import { realNameRoutes } from './routes/user/realName'
 import { defaultVerifier, type IdentityVerifier } from './domain/realName/verifier'
+import { coinTreeRoutes } from './routes/coinTree'
 import { devSocketRoutes } from './routes/devSockets'
 import { operations } from './ops/operations'
 
@@ -140,6 +142,7 @@ export async function createApp({
   noticeRoutes(app)
   friendRoutes(app)
   realNameRoutes(app, identityVerifier ?? defaultVerifier(settings))
+  coinTreeRoutes(app)
   authRoutes(app)
   smsRoutes(app)
   articleRoutes(app)
@@ -151,6 +154,7 @@ export async function createApp({
   hubRoutes(app)
   orderRoutes(app)
   paySandboxRoutes(app)
+  walletRoutes(app)
 
   return app
 }

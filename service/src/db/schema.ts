@@ -49,6 +49,17 @@ export interface FeedbackTable {
   created_at: number
 }
 
+export interface CoinTreeTakesTable {
+  owner_id: number
+  /** "YYYYMMDD-HH" in China time. */
+  slot: string
+  taker_id: number
+  coins: number
+  /** China date of a theft; null when the owner collected. */
+  theft_day: string | null
+  taken_at: number
+}
+
 export interface FriendshipsTable {
   user_id: number
   friend_id: number
@@ -129,6 +140,13 @@ export interface OrdersTable {
   sandbox_key_hash: Generated<string | null>
   created_at: number
   paid_at: Generated<number | null>
+}
+
+export interface RechargePackagesTable {
+  id: Generated<number>
+  price_cents: number
+  gift_coins: Generated<number>
+  sort: Generated<number>
 }
 
 export interface PoolRoundQuestionsTable {
@@ -363,6 +381,7 @@ export interface Database {
   articles: ArticlesTable
   banners: BannersTable
   bonus_pools: BonusPoolsTable
+  coin_tree_takes: CoinTreeTakesTable
   feedback: FeedbackTable
   friendships: FriendshipsTable
   level_rungs: LevelRungsTable
@@ -377,6 +396,7 @@ export interface Database {
   prop_cards: PropCardsTable
   questions: QuestionsTable
   real_names: RealNamesTable
+  recharge_packages: RechargePackagesTable
   room_invitations: RoomInvitationsTable
   room_questions: RoomQuestionsTable
   room_seats: RoomSeatsTable

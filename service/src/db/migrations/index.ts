@@ -18,7 +18,9 @@ import userStats from './037_user_stats'
 import unreadNotices from './039_unread_notices'
 import questionDifficulty from './038_question_difficulty'
 import social from './040_social'
+import recharge from './050_recharge'
 import realNames from './053_real_names'
+import coinTree from './055_coin_tree'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -54,5 +56,7 @@ export const migrations: readonly Migration[] = [
   { name: '039_unread_notices', sql: unreadNotices },
   { name: '038_question_difficulty', sql: questionDifficulty },
   { name: '040_social', sql: social },
+  { name: '050_recharge', sql: recharge },
   { name: '053_real_names', sql: realNames },
+  { name: '055_coin_tree', sql: coinTree },
 ]
