@@ -232,8 +232,18 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./gold-coin/detailsRecord/detailsRecord.vue'),
   },
-  { path: 'gold-coin/authentication/authentication', title: '实名认证', bar: 'own', page: later },
-  { path: 'gold-coin/realname/realname', title: '实名认证', bar: 'standard', page: later },
+  {
+    path: 'gold-coin/authentication/authentication',
+    title: '实名认证',
+    bar: 'own',
+    page: () => import('./gold-coin/authentication/authentication.vue'),
+  },
+  {
+    path: 'gold-coin/realname/realname',
+    title: '实名认证',
+    bar: 'standard',
+    page: () => import('./gold-coin/realname/realname.vue'),
+  },
   {
     path: 'gold-coin/result/result',
     title: '金币充值',
