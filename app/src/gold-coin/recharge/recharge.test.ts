@@ -167,6 +167,24 @@ describe('recharge', () => {
     expect(kit.callsTo('api/user/index')).toHaveLength(1)
   })
 
+  it('packages and rate lost to the network load again when it comes back; refusals are not asked again', async () => {
+    await open({
+      'api/index/getRechargeList': () => undefined,
+      'api/index/getRechargeRatio': { code: 0, msg: '暂无汇率', data: null },
+    })
+    kit.platform.http
+      .pending()
+      .find((c) => c.url.endsWith('getRechargeList'))!
+      .reject('offline')
+    await kit.settle()
+    expect(kit.texts('.recharge__tile')).toEqual(['输入金额'])
+    kit.reply('api/index/getRechargeList', ok(PACKAGES))
+    kit.platform.network.goOnline()
+    await kit.settle()
+    expect(kit.texts('.recharge__price')).toEqual(['6元', '30元', '98元'])
+    expect(kit.callsTo('api/index/getRechargeRatio')).toHaveLength(1)
+  })
+
   it('the service’s refusal of a typed amount is shown and no payment starts', async () => {
     await open({ 'api/order/addOrder': { code: 0, msg: '充值金额须在1～200元之间', data: null } })
     await typeAmount('0')

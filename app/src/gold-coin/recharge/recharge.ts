@@ -3,6 +3,7 @@ import type { RechargePackage, RechargeRatio, UserInfo } from '@contract/index'
 import { getArticle } from '@/common/article'
 import { atom, handled, standard } from '@/common/atom'
 import { refreshProfile } from '@/common/hostProfile'
+import { useReloadOnReturn } from '@/common/reloadOnReturn'
 import { payProvider, type PayMethod } from '@/components/payMethod/payMethods'
 import { platform } from '@/platform'
 import { onLoad } from '@/shell/lifecycle'
@@ -27,18 +28,27 @@ export function useRecharge() {
   const payType = ref<PayMethod>(1)
   const isSubmitting = ref(false)
 
-  // Everything loads once; coming back from the records keeps the balance fetched last.
+  const { track } = useReloadOnReturn()
+
+  async function getRechargeList(): Promise<void> {
+    const list = await handled(track(atom.get('api/index/getRechargeList'), getRechargeList))
+    if (Array.isArray(list)) moneyList.value = list
+  }
+
+  async function getRechargeRatio(): Promise<void> {
+    const data = await handled(track(atom.get('api/index/getRechargeRatio'), getRechargeRatio))
+    if (data && typeof data === 'object') ratio.value = data
+  }
+
+  // Everything loads once; coming back from the records keeps the balance fetched last. Only
+  // the packages and the rate, lost to the network, are asked again once it is back.
   onLoad(() => {
     void refreshProfile(userInfo)
     void getArticle('recharge_describe').then((html) => {
       txhtml.value = html
     })
-    void handled(atom.get('api/index/getRechargeList')).then((list) => {
-      if (Array.isArray(list)) moneyList.value = list
-    })
-    void handled(atom.get('api/index/getRechargeRatio')).then((data) => {
-      if (data && typeof data === 'object') ratio.value = data
-    })
+    void getRechargeList()
+    void getRechargeRatio()
   })
 
   function chooseMoney(id: number): void {

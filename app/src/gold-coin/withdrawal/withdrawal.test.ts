@@ -37,6 +37,19 @@ describe('withdrawal', () => {
     expect(kit.openRoutes().at(-1)).toBe('/gold-coin/detailsRecord/detailsRecord?type=1')
   })
 
+  it('a fee lost to the network is asked again when it comes back', async () => {
+    await open({ 'api/index/getWithdrawalRate': () => undefined })
+    kit.platform.http
+      .pending()
+      .find((c) => c.url.endsWith('getWithdrawalRate'))!
+      .reject('offline')
+    await kit.settle()
+    kit.reply('api/index/getWithdrawalRate', ok(6))
+    kit.platform.network.goOnline()
+    await kit.settle()
+    expect(kit.find('.withdrawal__fee').text()).toBe('* 提现手续费：6%，由微信支付收取')
+  })
+
   it('"全部提现" puts the whole income into the box', async () => {
     await open()
     await kit.tap('全部提现')

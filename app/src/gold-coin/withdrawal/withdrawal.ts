@@ -3,6 +3,7 @@ import type { UserInfo } from '@contract/index'
 import { getArticle } from '@/common/article'
 import { atom, handled, standard } from '@/common/atom'
 import { refreshProfile } from '@/common/hostProfile'
+import { useReloadOnReturn } from '@/common/reloadOnReturn'
 import { platform } from '@/platform'
 import { onLoad } from '@/shell/lifecycle'
 import { push } from '@/shell/navigation'
@@ -31,14 +32,20 @@ export function useWithdrawal() {
   // A transfer in flight: a second tap would only ask to move the same income again.
   let transferring = false
 
+  const { track } = useReloadOnReturn()
+
+  // The fee lost to the network is asked again once it is back, so "0%" is never left standing in for it.
+  async function getWithdrawalRate(): Promise<void> {
+    const rate = await handled(track(atom.get('api/index/getWithdrawalRate'), getWithdrawalRate))
+    if (rate !== undefined && rate !== null) sxf.value = Number(rate)
+  }
+
   onLoad(() => {
     void refreshProfile(userInfo)
     void getArticle('withdrawal_article').then((html) => {
       txhtml.value = html
     })
-    void handled(atom.get('api/index/getWithdrawalRate')).then((rate) => {
-      if (rate !== undefined && rate !== null) sxf.value = Number(rate)
-    })
+    void getWithdrawalRate()
   })
 
   /** "全部提现": the whole income into the box. */
