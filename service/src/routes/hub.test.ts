@@ -164,6 +164,18 @@ describe('api/index/getRankList', () => {
     expect(res.data.list[0]!.medal_level_avatar_image).toMatch(/^\/assets\/hub\/badge-medal-\d\.svg$/)
   })
 
+  it('ranks by the demo history and the duels played since, added together', async () => {
+    const unbeaten = player('常胜', 500, 500)
+    const returning = player('回归', 137, 100)
+    const { id: newcomer } = kit.user({ username: '新手' })
+    kit.db
+      .prepare('INSERT INTO user_stats (user_id, battles, wins) VALUES (?, ?, ?), (?, ?, ?)')
+      .run(returning, 2, 1, newcomer, 1, 1)
+    const res = await rank({ type: 0, page: 1 })
+    expect(res.data.list.map((e) => e.id)).toEqual([unbeaten, newcomer, returning])
+    expect(res.data.list.map((e) => e.winningRate)).toEqual(['100', '100', '72.7'])
+  })
+
   it('pages through the whole ranking without repeating or skipping anyone, even with many ties', async () => {
     const ids = Array.from({ length: 2 * RANK_PAGE_SIZE + 5 }, (_, i) =>
       player(`玩家${i}`, 20, i % 3 === 0 ? 10 : i % 20),

@@ -17,7 +17,8 @@ export interface BattleStats {
 export const STANDING_JOINS =
   'LEFT JOIN stat_baselines b ON b.user_id = u.id LEFT JOIN user_stats s ON s.user_id = u.id'
 
-const total = (column: keyof BattleStats) => `COALESCE(b.${column}, 0) + COALESCE(s.${column}, 0)`
+/** One sum in parentheses, so it stays whole inside a larger expression (`wins / battles`). */
+const total = (column: keyof BattleStats) => `(COALESCE(b.${column}, 0) + COALESCE(s.${column}, 0))`
 
 const STANDING_COLUMNS = (['battles', 'wins', 'right_answers', 'questions', 'won_coin'] as const)
   .map((c) => `${total(c)} AS ${c}`)
