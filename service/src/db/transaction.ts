@@ -54,6 +54,18 @@ async function tracked<T>(db: Db, work: () => Promise<T>): Promise<T> {
   }
 }
 
+export interface TransactionOptions {
+  /**
+   * PostgreSQL: `'read committed'` for a transaction whose every guarantee rests on row locks
+   * it takes (`SELECT … FOR UPDATE`) and on conditional writes, not on what it merely read.
+   * SERIALIZABLE tracks every index page a transaction reads: one that reads back rows it
+   * has just inserted, on the pages every concurrent one of its kind inserts into, is taken
+   * for a conflict with each of them and refused again and again. SQLite runs every
+   * transaction alone whatever this says; a nested call keeps the outer level.
+   */
+  isolation?: 'serializable' | 'read committed'
+}
+
 /**
  * Runs `work` in one transaction and answers what it answered. Every read-modify-write of
  * the service goes through here, with the same guarantee on both engines:
@@ -66,21 +78,24 @@ async function tracked<T>(db: Db, work: () => Promise<T>): Promise<T> {
  * Called inside a transaction, `work` runs in a savepoint of it: when it throws, its own
  * writes are undone and the caller decides whether the outer transaction goes on.
  */
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(
+  db: Db,
+  work: (trx: Db) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
   if (db.isTransaction) return inSavepoint(db, work)
   const postgres = engineOf(db) === 'postgres'
+  const isolation = options.isolation ?? 'serializable'
   return tracked(db, async () => {
     for (let attempt = 1; ; attempt++) {
       const effects: (() => void)[] = []
       let result: T
       try {
         const transaction = db.transaction()
-        result = await (postgres ? transaction.setIsolationLevel('serializable') : transaction).execute(
-          (trx) => {
-            committed.set(trx, effects)
-            return work(trx)
-          },
-        )
+        result = await (postgres ? transaction.setIsolationLevel(isolation) : transaction).execute((trx) => {
+          committed.set(trx, effects)
+          return work(trx)
+        })
       } catch (error) {
         if (attempt >= ATTEMPTS || !isRetriable(error)) throw error
         // Full jitter over a window that doubles per attempt, capped.

@@ -11,7 +11,7 @@ interface LegacyReport {
 /**
  * Browsers tell the service when the app's content policy blocked something (`report-uri`):
  * in a working build that never happens, so each report is worth an operator's look. Only the
- * directive and the two addresses are logged, never more of what the browser sent.
+ * directive, the addresses and the place in the source are logged, never the blocked text.
  */
 export function cspReports(app: FastifyInstance): void {
   app.addContentTypeParser(
@@ -33,6 +33,8 @@ export function cspReports(app: FastifyInstance): void {
         directive: text('violated-directive') || text('effective-directive'),
         blocked: text('blocked-uri'),
         document: text('document-uri'),
+        source: text('source-file'),
+        line: Number(report['line-number']) || undefined,
       },
       'content policy violation',
     )

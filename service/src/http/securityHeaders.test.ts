@@ -123,6 +123,8 @@ describe('content policy reports', () => {
           'document-uri': 'http://quiz.test/#/pages/ti/ti',
           'violated-directive': 'script-src-elem',
           'blocked-uri': 'inline',
+          'source-file': 'http://quiz.test/assets/index-abc.js',
+          'line-number': 4,
           'script-sample': 'alert(document.cookie)',
         },
       }),
@@ -136,6 +138,8 @@ describe('content policy reports', () => {
       directive: 'script-src-elem',
       blocked: 'inline',
       document: 'http://quiz.test/#/pages/ti/ti',
+      source: 'http://quiz.test/assets/index-abc.js',
+      line: 4,
     })
     expect(JSON.stringify(lines)).not.toContain('document.cookie')
   })

@@ -191,6 +191,22 @@ describe('api/index/getRankList', () => {
     expect(res.data.list.map((e) => e.id)).toEqual([above, twoThirds, below])
   })
 
+  it('ranks by the demo history and the duels played since, added together', async () => {
+    const unbeaten = await player('常胜', 500, 500)
+    const returning = await player('回归', 137, 100)
+    const { id: newcomer } = await kit.user({ username: '新手' })
+    await kit.db
+      .insertInto('user_stats')
+      .values([
+        { user_id: returning, battles: 2, wins: 1 },
+        { user_id: newcomer, battles: 1, wins: 1 },
+      ])
+      .execute()
+    const res = await rank({ type: 0, page: 1 })
+    expect(res.data.list.map((e) => e.id)).toEqual([unbeaten, newcomer, returning])
+    expect(res.data.list.map((e) => e.winningRate)).toEqual(['100', '100', '72.7'])
+  })
+
   it('pages through the whole ranking without repeating or skipping anyone, even with many ties', async () => {
     const ids: number[] = []
     for (let i = 0; i < 2 * RANK_PAGE_SIZE + 5; i++)

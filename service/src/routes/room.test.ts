@@ -327,6 +327,42 @@ describe('stakes the service refuses', () => {
     })
     expect(await balanceOf(kit.db, me.id)).toBe(4000)
   })
+
+  it('keeps the daily number of machine battles when one player starts many at once', async () => {
+    const me = await kit.player(1000)
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        kit.post('api/room/joinRoom', { type_id: OPEN_CATEGORY, classify: '0', coin: 5 }, me),
+      ),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(3)
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(
+      Array(3).fill('人机对战每人每日限玩3次，今日次数已用完，明天再来吧'),
+    )
+    expect(await balanceOf(kit.db, me.id)).toBe(985)
+  })
+
+  it('keeps the daily total of random stakes when one player creates and joins at once', async () => {
+    const me = await kit.player(5000)
+    const hosted: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const host = await kit.player(5000)
+      const roomId = await create(host, { type_id: OPEN_CATEGORY, classify: '1', coin: 100 })
+      await info(host, roomId)
+      hosted.push(roomId)
+    }
+    const answers = await Promise.all([
+      ...hosted.map((roomId) => join(me, roomId)),
+      ...Array.from({ length: 12 }, () =>
+        kit.post('api/room/joinRoom', { type_id: OPEN_CATEGORY, classify: '1', coin: 100 }, me),
+      ),
+    ])
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
+    expect(new Set(answers.filter((a) => a.code === 0).map((a) => a.msg))).toEqual(
+      new Set(['随机对战每天投放总额不超过1000金币，今日还可投放0金币']),
+    )
+    expect(await balanceOf(kit.db, me.id)).toBe(4000)
+  })
 })
 
 describe('nothing pays twice, nothing goes below zero', () => {

@@ -1,4 +1,5 @@
 import type { BattleMode } from '../../../../contract/battles'
+import { engineOf } from '../../db/engine'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/refusal'
 import { DAILY_LIMITS, MODE_NAME, chinaDayStart } from './rules'
@@ -28,6 +29,13 @@ export async function playedToday(
 /**
  * Refuses a stake that would break the mode's daily limits of the rules pages, or that the
  * balance cannot cover, each with a message that says what the player may still do.
+ *
+ * Call it inside the transaction that then seats the player and takes the stake. On
+ * PostgreSQL the user's row is locked before anything is counted: two plays of one user
+ * check and take their turn one after the other, so the count each one sees includes the
+ * other's seat whatever the transaction's isolation. Every caller then takes the stake from
+ * this row, so a SERIALIZABLE caller whose snapshot predates another play's commit is refused
+ * at the lock and tried again with a snapshot that shows it.
  */
 export async function checkStake(
   db: Db,
@@ -36,6 +44,8 @@ export async function checkStake(
   stake: number,
   now: number,
 ): Promise<void> {
+  const user = db.selectFrom('users').select('money').where('id', '=', userId)
+  const money = (await (engineOf(db) === 'postgres' ? user.forUpdate() : user).executeTakeFirst())?.money
   const limit = DAILY_LIMITS[mode]
   const today = await playedToday(db, userId, mode, now)
   const name = MODE_NAME[mode]
@@ -46,8 +56,6 @@ export async function checkStake(
     const left = Math.max(0, limit.coins - today.coins)
     throw new Refusal(`${name}每天投放总额不超过${limit.coins}金币，今日还可投放${left}金币`)
   }
-  const money = (await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirst())
-    ?.money
   if (money === undefined) throw new Refusal('用户不存在')
   if (money < stake) throw new Refusal(`金币余额不足，本局需投放${stake}金币，当前余额${money}金币`)
 }

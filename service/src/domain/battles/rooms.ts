@@ -83,51 +83,62 @@ export async function createDuel(deps: BattleDeps, userId: number, req: DuelRequ
     if (!challenged) throw new Refusal('要挑战的用户不存在')
   }
 
-  return inTransaction(deps.db, async (db) => {
-    const inside = { ...deps, db }
-    await checkStake(db, userId, req.mode, coin, now)
-    const { id } = await db
-      .insertInto('rooms')
-      .values({
-        mode: req.mode,
-        classify_id: category.id,
-        coin,
-        creator_id: userId,
-        invited_id: challenged?.id ?? null,
-        status: req.mode === 0 ? 'playing' : 'waiting',
-        join_deadline_at: joinDeadline(deps, req.mode),
-        created_at: now,
+  // READ COMMITTED on PostgreSQL: every guarantee here rests on locks and conditional writes,
+  // not on a snapshot. The daily limits and the balance are checked with the user's row
+  // locked (checkStake); the stake is a conditional update that never goes below zero; the
+  // room, its questions and seats are new rows nobody else sees before the commit; the room,
+  // the stake and the deadline commit together. Under SERIALIZABLE, reading back its own new
+  // rows on the index pages every other player's room is being inserted into made each
+  // creation conflict with all the others at once.
+  return inTransaction(
+    deps.db,
+    async (db) => {
+      const inside = { ...deps, db }
+      await checkStake(db, userId, req.mode, coin, now)
+      const { id } = await db
+        .insertInto('rooms')
+        .values({
+          mode: req.mode,
+          classify_id: category.id,
+          coin,
+          creator_id: userId,
+          invited_id: challenged?.id ?? null,
+          status: req.mode === 0 ? 'playing' : 'waiting',
+          join_deadline_at: joinDeadline(deps, req.mode),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const drawn = await drawQuestions(db, {
+        classifyIds: [category.id],
+        count: settings.ROOM_QUESTIONS,
+        freshFor: userId,
+        random: deps.random,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const drawn = await drawQuestions(db, {
-      classifyIds: [category.id],
-      count: settings.ROOM_QUESTIONS,
-      freshFor: userId,
-      random: deps.random,
-    })
-    await insertRoomQuestions(db, id, drawn)
-    await insertSeat(db, { roomId: id, seat: 1, userId, stake: coin, at: now })
-    await takeStake(inside, userId, id, req.mode, coin)
-    if (req.mode === 0) await seatMachine(inside, id)
-    if (challenged) {
-      const challenger = await publicUser(db, userId)
-      await addNotice(db, {
-        userId: challenged.id,
-        kind: NOTICE_KIND.challenge,
-        title: '擂台挑战',
-        dec: `${challenger?.nickname || '有人'}向你发起擂台挑战：“${category.name}”题目，双方各投放${coin}金币，胜者可得${duelPayouts(coin, 1)[1]}金币`,
-        fromUserId: userId,
-        roomId: id,
-        ref: `room:${id}`,
-        now,
-      })
-    }
-    // The deadline is written with the room and the stake: a crash cannot leave a stake
-    // that no sweep would ever find.
-    await maintainRoom(inside, id)
-    return id
-  })
+      await insertRoomQuestions(db, id, drawn)
+      await insertSeat(db, { roomId: id, seat: 1, userId, stake: coin, at: now })
+      await takeStake(inside, userId, id, req.mode, coin)
+      if (req.mode === 0) await seatMachine(inside, id)
+      if (challenged) {
+        const challenger = await publicUser(db, userId)
+        await addNotice(db, {
+          userId: challenged.id,
+          kind: NOTICE_KIND.challenge,
+          title: '擂台挑战',
+          dec: `${challenger?.nickname || '有人'}向你发起擂台挑战：“${category.name}”题目，双方各投放${coin}金币，胜者可得${duelPayouts(coin, 1)[1]}金币`,
+          fromUserId: userId,
+          roomId: id,
+          ref: `room:${id}`,
+          now,
+        })
+      }
+      // The deadline is written with the room and the stake: a crash cannot leave a stake
+      // that no sweep would ever find.
+      await maintainRoom(inside, id)
+      return id
+    },
+    { isolation: 'read committed' },
+  )
 }
 
 /** The answer to a join of a room that was called off and its stakes given back. */

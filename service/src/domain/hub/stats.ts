@@ -21,9 +21,12 @@ export function standingsFrom(db: Db) {
     .leftJoin('user_stats as s', 's.user_id', 'u.id')
 }
 
-/** One combined counter of the standing, for selecting, conditions and sorting. */
+/**
+ * One combined counter of the standing, for selecting, conditions and sorting. The sum is in
+ * parentheses, so it stays whole inside a larger expression (`wins / battles`).
+ */
 export const standing = (column: keyof BattleStats) =>
-  sql<number>`COALESCE(${sql.ref(`b.${column}`)}, 0) + COALESCE(${sql.ref(`s.${column}`)}, 0)`
+  sql<number>`(COALESCE(${sql.ref(`b.${column}`)}, 0) + COALESCE(${sql.ref(`s.${column}`)}, 0))`
 
 export async function statsOf(db: Db, userId: number): Promise<BattleStats> {
   const row = await standingsFrom(db)
