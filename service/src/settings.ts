@@ -47,7 +47,11 @@ const schema = z.object({
   /** Gold coins every new account starts with. */
   WELCOME_COINS: z.coerce.number().int().min(0).default(1000),
   /** Minutes an order may wait for its payment; after that it closes and can no longer be paid. */
-  ORDER_PAY_MINUTES: z.coerce.number().positive().max(24 * 60).default(15),
+  ORDER_PAY_MINUTES: z.coerce
+    .number()
+    .positive()
+    .max(24 * 60)
+    .default(15),
   /** Seconds each battle question stays open; journeys may shorten it. */
   QUESTION_SECONDS: z.coerce.number().int().min(1).max(120).default(15),
   /** Questions drawn for one room. */
