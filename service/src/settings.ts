@@ -96,6 +96,12 @@ const schema = z.object({
     .default(50 * 1024 * 1024),
   /** Live sockets one user may hold; a newer one closes the oldest. */
   SOCKETS_PER_USER: z.coerce.number().int().min(1).default(5),
+  /** Prometheus metrics at /metrics. */
+  METRICS: flag.default(false),
+  /** When set, /metrics answers only requests with `Authorization: Bearer <METRICS_TOKEN>`. */
+  METRICS_TOKEN: z.string().min(16, 'at least 16 characters').optional(),
+  /** Longest a shutdown may wait for open requests and transactions before the process exits. */
+  SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(20),
 })
 
 const resolved = schema.transform((s) => ({ ...s, DEV_MODE: s.DEV_MODE ?? isLoopbackHost(s.HOST) }))
@@ -116,9 +122,3 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...loadSettings({}), DATA_DIR: ':memory:', LOG_LEVEL: 'silent', ...overrides }
 }
-  /** Prometheus metrics at /metrics. */
-  METRICS: flag.default(false),
-  /** When set, /metrics answers only requests with `Authorization: Bearer <METRICS_TOKEN>`. */
-  METRICS_TOKEN: z.string().min(16, 'at least 16 characters').optional(),
-  /** Longest a shutdown may wait for open requests and transactions before the process exits. */
-  SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(20),
