@@ -33,9 +33,7 @@ export async function playedToday(
  * Call it inside the transaction that then seats the player and takes the stake. On
  * PostgreSQL the user's row is locked before anything is counted: two plays of one user
  * check and take their turn one after the other, so the count each one sees includes the
- * other's seat whatever the transaction's isolation. Every caller then takes the stake from
- * this row, so a SERIALIZABLE caller whose snapshot predates another play's commit is refused
- * at the lock and tried again with a snapshot that shows it.
+ * other's seat (such transactions run READ COMMITTED: see ROOM_TRANSACTION).
  */
 export async function checkStake(
   db: Db,

@@ -18,6 +18,7 @@ import {
   type BattleDeps,
   type RoomRow,
   type SeatRow,
+  ROOM_TRANSACTION,
 } from './store'
 
 async function roomOrRefuse(deps: BattleDeps, roomId: number, lock = false): Promise<RoomRow> {
@@ -130,39 +131,43 @@ export interface AnswerInput {
  * changes nothing.
  */
 export async function answerQuestion(deps: BattleDeps, userId: number, input: AnswerInput): Promise<0 | 1> {
-  const outcome = await inTransaction(deps.db, async (db): Promise<0 | 1> => {
-    const inside = { ...deps, db }
-    await maintainRoom(inside, input.roomId)
-    const room = await roomOrRefuse(inside, input.roomId, true)
-    const seat = await playerSeat(inside, room.id, userId, '无权作答该房间')
-    const questions = await roomQuestions(db, room.id)
-    const question = questions.find((q) => q.id === input.questionId)
-    if (!question) throw new Refusal('该题不属于本房间')
-    const answers = await answersOf(db, room.id, seat.seat)
-    const earlier = answers.find((a) => a.position === question.position)
-    if (earlier) return earlier.is_right
-    if (isFinal(room)) throw new Refusal('本场对战已结束')
-    if (seat.left_at !== null) throw new Refusal('您已退出本场答题')
-    if (seat.started_at === null) throw new Refusal('对局尚未开始')
-    if (input.label !== '' && !(input.label in question.answer)) throw new Refusal('答案选项无效')
+  const outcome = await inTransaction(
+    deps.db,
+    async (db): Promise<0 | 1> => {
+      const inside = { ...deps, db }
+      await maintainRoom(inside, input.roomId)
+      const room = await roomOrRefuse(inside, input.roomId, true)
+      const seat = await playerSeat(inside, room.id, userId, '无权作答该房间')
+      const questions = await roomQuestions(db, room.id)
+      const question = questions.find((q) => q.id === input.questionId)
+      if (!question) throw new Refusal('该题不属于本房间')
+      const answers = await answersOf(db, room.id, seat.seat)
+      const earlier = answers.find((a) => a.position === question.position)
+      if (earlier) return earlier.is_right
+      if (isFinal(room)) throw new Refusal('本场对战已结束')
+      if (seat.left_at !== null) throw new Refusal('您已退出本场答题')
+      if (seat.started_at === null) throw new Refusal('对局尚未开始')
+      if (input.label !== '' && !(input.label in question.answer)) throw new Refusal('答案选项无效')
 
-    const windowMs = questionMs(deps.settings)
-    const arrivals: Array<number | undefined> = questions.map(
-      (q) => answers.find((a) => a.position === q.position)?.answered_at,
-    )
-    const opens = windowOpens(seat.started_at, questions.length, windowMs, arrivals)
-    const timing = timingOf(deps.now, opens[question.position - 1]!, windowMs, EARLY_TOLERANCE_MS)
-    if (timing.kind === 'early') throw new Refusal('该题尚未开始，请稍候')
-    const isRight = timing.kind === 'in-time' && input.label !== '' && input.label === question.rightLabel
-    await insertAnswer(db, room.id, seat.seat, {
-      position: question.position,
-      label: input.label,
-      isRight,
-      timeMs: timing.timeMs,
-      at: deps.now,
-    })
-    return isRight ? 1 : 0
-  })
+      const windowMs = questionMs(deps.settings)
+      const arrivals: Array<number | undefined> = questions.map(
+        (q) => answers.find((a) => a.position === q.position)?.answered_at,
+      )
+      const opens = windowOpens(seat.started_at, questions.length, windowMs, arrivals)
+      const timing = timingOf(deps.now, opens[question.position - 1]!, windowMs, EARLY_TOLERANCE_MS)
+      if (timing.kind === 'early') throw new Refusal('该题尚未开始，请稍候')
+      const isRight = timing.kind === 'in-time' && input.label !== '' && input.label === question.rightLabel
+      await insertAnswer(db, room.id, seat.seat, {
+        position: question.position,
+        label: input.label,
+        isRight,
+        timeMs: timing.timeMs,
+        at: deps.now,
+      })
+      return isRight ? 1 : 0
+    },
+    ROOM_TRANSACTION,
+  )
   await maintainRoom(deps, input.roomId)
   return outcome
 }
@@ -175,29 +180,33 @@ export async function answerQuestion(deps: BattleDeps, userId: number, input: An
  * its machine stand-in at once: nobody may join it to play against an empty seat.
  */
 export async function leaveRoom(deps: BattleDeps, userId: number, roomId: number): Promise<void> {
-  await inTransaction(deps.db, async (db) => {
-    const inside = { ...deps, db }
-    await maintainRoom(inside, roomId)
-    const room = await roomOrRefuse(inside, roomId, true)
-    const seat = await playerSeat(inside, room.id, userId, '无权操作该房间')
-    if (isFinal(room) || seat.left_at !== null) return
-    // A waiting room has nobody but its creator seated.
-    const opened = seat.started_at !== null && deps.now >= seat.started_at
-    if (room.status === 'waiting' && !opened && (await answersOf(db, room.id, seat.seat)).length === 0) {
-      return refundRoom(inside, room, '房间已取消')
-    }
-    const questions = (await roomQuestions(db, room.id)).length
-    await fillUnanswered(inside, room.id, seat.seat, questions)
-    await db
-      .updateTable('room_seats')
-      .set({ left_at: deps.now })
-      .where('room_id', '=', room.id)
-      .where('seat', '=', seat.seat)
-      .execute()
-    if (room.status === 'waiting' && room.mode === 1) {
-      await seatMachine(inside, room.id)
-      await startPlaying(db, room.id)
-    }
-    await maintainRoom(inside, roomId)
-  })
+  await inTransaction(
+    deps.db,
+    async (db) => {
+      const inside = { ...deps, db }
+      await maintainRoom(inside, roomId)
+      const room = await roomOrRefuse(inside, roomId, true)
+      const seat = await playerSeat(inside, room.id, userId, '无权操作该房间')
+      if (isFinal(room) || seat.left_at !== null) return
+      // A waiting room has nobody but its creator seated.
+      const opened = seat.started_at !== null && deps.now >= seat.started_at
+      if (room.status === 'waiting' && !opened && (await answersOf(db, room.id, seat.seat)).length === 0) {
+        return refundRoom(inside, room, '房间已取消')
+      }
+      const questions = (await roomQuestions(db, room.id)).length
+      await fillUnanswered(inside, room.id, seat.seat, questions)
+      await db
+        .updateTable('room_seats')
+        .set({ left_at: deps.now })
+        .where('room_id', '=', room.id)
+        .where('seat', '=', seat.seat)
+        .execute()
+      if (room.status === 'waiting' && room.mode === 1) {
+        await seatMachine(inside, room.id)
+        await startPlaying(db, room.id)
+      }
+      await maintainRoom(inside, roomId)
+    },
+    ROOM_TRANSACTION,
+  )
 }

@@ -152,6 +152,28 @@ describe('qualifying pools', () => {
     expect(await balanceOf(kit.db, me.id)).toBe(900)
   })
 
+  it('opens one round for entries that arrive at once, each player entering and paying once', async () => {
+    const poolId = await addPool('S', 100, 3)
+    const players = [await kit.player(1000), await kit.player(1000), await kit.player(1000)]
+    const answers = await Promise.all(
+      players
+        .flatMap((p) => [p, p])
+        .map((p) =>
+          kit.post<{ room_id: number }>('api/room/joinRoom', { bonus_pool_id: poolId, classify: '4' }, p),
+        ),
+    )
+    expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 1, 1, 1])
+    expect(answers[0]!.data.room_id).toBe(answers[1]!.data.room_id)
+    expect(new Set(answers.map((a) => a.data.room_id)).size).toBe(3)
+    const rounds = await kit.db
+      .selectFrom('pool_rounds')
+      .select(['entries', 'total_coin'])
+      .where('pool_id', '=', poolId)
+      .execute()
+    expect(rounds).toEqual([{ entries: 3, total_coin: 300 }])
+    expect(await Promise.all(players.map((p) => balanceOf(kit.db, p.id)))).toEqual([900, 900, 900])
+  })
+
   it('keeps the daily qualifying total of 1000 coins', async () => {
     const big = await addPool('S', 1000, 3)
     const small = await addPool('A', 100, 3)

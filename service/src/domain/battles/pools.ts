@@ -12,7 +12,7 @@ import { checkStake } from './limits'
 import { POOL_FEE, POOL_ROUND_MS, prizeFor } from './rules'
 import { rankOrder, secondsOf } from './scoring'
 import { maintainRoom } from './settle'
-import { insertRoomQuestions, insertSeat, type BattleDeps } from './store'
+import { ROOM_TRANSACTION, insertRoomQuestions, insertSeat, type BattleDeps } from './store'
 
 interface PoolRow {
   id: number
@@ -35,6 +35,17 @@ interface RoundRow {
 
 async function poolOf(deps: BattleDeps, poolId: number): Promise<PoolRow | undefined> {
   const row = await deps.db.selectFrom('bonus_pools').selectAll().where('id', '=', poolId).executeTakeFirst()
+  return row as PoolRow | undefined
+}
+
+/**
+ * The pool, read by an entry: locked on PostgreSQL until the entry commits, so entries of one
+ * pool take turns and each one sees the round and the entries the ones before it made (two
+ * first entries open one round; a player's second entry finds the first).
+ */
+async function lockPool(deps: BattleDeps, poolId: number): Promise<PoolRow | undefined> {
+  const query = deps.db.selectFrom('bonus_pools').selectAll().where('id', '=', poolId)
+  const row = await (engineOf(deps.db) === 'postgres' ? query.forUpdate() : query).executeTakeFirst()
   return row as PoolRow | undefined
 }
 
@@ -160,54 +171,58 @@ async function entrantQuestions(deps: BattleDeps, roundId: number, userId: numbe
  */
 export async function enterPool(deps: BattleDeps, userId: number, poolId: number): Promise<number> {
   const { now } = deps
-  return inTransaction(deps.db, async (db): Promise<number> => {
-    const inside = { ...deps, db }
-    await maintainDueRounds(inside)
-    const pool = await poolOf(inside, poolId)
-    if (!pool) throw new Refusal('奖金池不存在')
-    if (pool.coin < POOL_FEE.min || pool.coin > POOL_FEE.max) throw new Refusal('该奖金池暂未开放')
-    const round = (await acceptingRound(inside, pool.id)) ?? (await openRound(inside, pool.id))
-    const entered = await db
-      .selectFrom('rooms as r')
-      .innerJoin('room_seats as s', 's.room_id', 'r.id')
-      .select(['r.id', 'r.status'])
-      .where('r.round_id', '=', round.id)
-      .where('s.user_id', '=', userId)
-      .executeTakeFirst()
-    if (entered?.status === 'playing') return entered.id
-    if (entered) throw new Refusal(`您已参加本轮${pool.name}，请等待结果公布`)
-    await checkStake(db, userId, 4, pool.coin, now)
-    const { id } = await db
-      .insertInto('rooms')
-      .values({
-        mode: 4,
-        round_id: round.id,
-        coin: pool.coin,
-        creator_id: userId,
-        status: 'playing',
-        created_at: now,
+  return inTransaction(
+    deps.db,
+    async (db): Promise<number> => {
+      const inside = { ...deps, db }
+      await maintainDueRounds(inside)
+      const pool = await lockPool(inside, poolId)
+      if (!pool) throw new Refusal('奖金池不存在')
+      if (pool.coin < POOL_FEE.min || pool.coin > POOL_FEE.max) throw new Refusal('该奖金池暂未开放')
+      const round = (await acceptingRound(inside, pool.id)) ?? (await openRound(inside, pool.id))
+      const entered = await db
+        .selectFrom('rooms as r')
+        .innerJoin('room_seats as s', 's.room_id', 'r.id')
+        .select(['r.id', 'r.status'])
+        .where('r.round_id', '=', round.id)
+        .where('s.user_id', '=', userId)
+        .executeTakeFirst()
+      if (entered?.status === 'playing') return entered.id
+      if (entered) throw new Refusal(`您已参加本轮${pool.name}，请等待结果公布`)
+      await checkStake(db, userId, 4, pool.coin, now)
+      const { id } = await db
+        .insertInto('rooms')
+        .values({
+          mode: 4,
+          round_id: round.id,
+          coin: pool.coin,
+          creator_id: userId,
+          status: 'playing',
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await insertRoomQuestions(db, id, await entrantQuestions(inside, round.id, userId))
+      await insertSeat(db, { roomId: id, seat: 1, userId, stake: pool.coin, at: now })
+      await moveCoins(db, {
+        userId,
+        amount: -pool.coin,
+        kind: 'pool_entry',
+        memo: `排位赛${pool.name}报名`,
+        ref: `room:${id}`,
+        now,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await insertRoomQuestions(db, id, await entrantQuestions(inside, round.id, userId))
-    await insertSeat(db, { roomId: id, seat: 1, userId, stake: pool.coin, at: now })
-    await moveCoins(db, {
-      userId,
-      amount: -pool.coin,
-      kind: 'pool_entry',
-      memo: `排位赛${pool.name}报名`,
-      ref: `room:${id}`,
-      now,
-    })
-    await db
-      .updateTable('pool_rounds')
-      .set((eb) => ({ total_coin: eb('total_coin', '+', pool.coin), entries: eb('entries', '+', 1) }))
-      .where('id', '=', round.id)
-      .execute()
-    // The entry's deadline is written with its fee: a crash cannot leave a fee no sweep finds.
-    await maintainRoom(inside, id)
-    return id
-  })
+      await db
+        .updateTable('pool_rounds')
+        .set((eb) => ({ total_coin: eb('total_coin', '+', pool.coin), entries: eb('entries', '+', 1) }))
+        .where('id', '=', round.id)
+        .execute()
+      // The entry's deadline is written with its fee: a crash cannot leave a fee no sweep finds.
+      await maintainRoom(inside, id)
+      return id
+    },
+    ROOM_TRANSACTION,
+  )
 }
 
 interface EntrantRow {
@@ -227,127 +242,131 @@ interface EntrantRow {
  */
 export async function maintainRound(deps: BattleDeps, roundId: number): Promise<void> {
   const { now } = deps
-  await inTransaction(deps.db, async (db) => {
-    const inside = { ...deps, db }
-    const round = await lockRound(db, roundId)
-    if (!round || round.status !== 'open' || now < round.deadline_at) return
-    const unfinished = await db
-      .selectFrom('rooms')
-      .select('id')
-      .where('round_id', '=', round.id)
-      .where('status', 'in', ['waiting', 'playing'])
-      .orderBy('id')
-      .execute()
-    for (const { id } of unfinished) await maintainRoom(inside, id)
-    const stillPlaying = await db
-      .selectFrom('rooms')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('round_id', '=', round.id)
-      .where('status', 'in', ['waiting', 'playing'])
-      .executeTakeFirstOrThrow()
-    if (Number(stillPlaying.n) > 0) return
-
-    const pool = (await poolOf(inside, round.pool_id))!
-    const entrants: EntrantRow[] = (await db
-      .selectFrom('rooms as r')
-      .innerJoin('room_seats as s', 's.room_id', 'r.id')
-      .select(['s.room_id', 's.user_id', 's.stake', 's.joined_at', 's.right_count', 's.time_ms'])
-      .where('r.round_id', '=', round.id)
-      .where('s.user_id', 'is not', null)
-      .orderBy('s.room_id')
-      .execute()) as EntrantRow[]
-    const ref = `round:${round.id}`
-    const setPayout = async (payout: number, rank: number | null, roomId: number) => {
-      await countPayoutChange(db, roomId, 1, payout)
-      await db
-        .updateTable('room_seats')
-        .set({ payout, rank })
-        .where('room_id', '=', roomId)
-        .where('seat', '=', 1)
+  await inTransaction(
+    deps.db,
+    async (db) => {
+      const inside = { ...deps, db }
+      const round = await lockRound(db, roundId)
+      if (!round || round.status !== 'open' || now < round.deadline_at) return
+      const unfinished = await db
+        .selectFrom('rooms')
+        .select('id')
+        .where('round_id', '=', round.id)
+        .where('status', 'in', ['waiting', 'playing'])
+        .orderBy('id')
         .execute()
-    }
+      for (const { id } of unfinished) await maintainRoom(inside, id)
+      const stillPlaying = await db
+        .selectFrom('rooms')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('round_id', '=', round.id)
+        .where('status', 'in', ['waiting', 'playing'])
+        .executeTakeFirstOrThrow()
+      if (Number(stillPlaying.n) > 0) return
 
-    if (entrants.length < pool.min_players) {
-      for (const e of entrants) {
-        await moveCoins(db, {
-          userId: e.user_id,
-          amount: e.stake,
-          kind: 'pool_refund',
-          memo: `排位赛${pool.name}退还`,
-          ref,
-          now,
-        })
-        await setPayout(e.stake, null, e.room_id)
-        const dec = `排位赛${pool.name}本轮参赛${entrants.length}人，不足${pool.min_players}人未能开赛，${e.stake}金币已原路退还`
-        await addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.gold, title: '金币退还', dec, ref, now })
+      const pool = (await poolOf(inside, round.pool_id))!
+      const entrants: EntrantRow[] = (await db
+        .selectFrom('rooms as r')
+        .innerJoin('room_seats as s', 's.room_id', 'r.id')
+        .select(['s.room_id', 's.user_id', 's.stake', 's.joined_at', 's.right_count', 's.time_ms'])
+        .where('r.round_id', '=', round.id)
+        .where('s.user_id', 'is not', null)
+        .orderBy('s.room_id')
+        .execute()) as EntrantRow[]
+      const ref = `round:${round.id}`
+      const setPayout = async (payout: number, rank: number | null, roomId: number) => {
+        await countPayoutChange(db, roomId, 1, payout)
+        await db
+          .updateTable('room_seats')
+          .set({ payout, rank })
+          .where('room_id', '=', roomId)
+          .where('seat', '=', 1)
+          .execute()
+      }
+
+      if (entrants.length < pool.min_players) {
+        for (const e of entrants) {
+          await moveCoins(db, {
+            userId: e.user_id,
+            amount: e.stake,
+            kind: 'pool_refund',
+            memo: `排位赛${pool.name}退还`,
+            ref,
+            now,
+          })
+          await setPayout(e.stake, null, e.room_id)
+          const dec = `排位赛${pool.name}本轮参赛${entrants.length}人，不足${pool.min_players}人未能开赛，${e.stake}金币已原路退还`
+          await addNotice(db, { userId: e.user_id, kind: NOTICE_KIND.gold, title: '金币退还', dec, ref, now })
+          await addNotice(db, {
+            userId: e.user_id,
+            kind: NOTICE_KIND.result,
+            title: '排位赛结果',
+            dec,
+            ref,
+            now,
+          })
+        }
+        await db
+          .updateTable('pool_rounds')
+          .set({ status: 'refunded', settled_at: now })
+          .where('id', '=', round.id)
+          .execute()
+        return
+      }
+
+      const ranked = rankOrder(
+        entrants.map((e) => ({
+          ...e,
+          id: e.room_id,
+          right: e.right_count ?? 0,
+          timeMs: e.time_ms ?? 0,
+          enteredAt: e.joined_at,
+        })),
+      )
+      let left = round.total_coin
+      for (const [index, e] of ranked.entries()) {
+        const rank = index + 1
+        // The prize table pays out less than the round collected; the guard keeps it so.
+        const prize = Math.min(prizeFor(pool.level, rank, round.total_coin), left)
+        left -= prize
+        await setPayout(prize, rank, e.room_id)
+        const line = `答对${e.right}题，用时${secondsOf(e.timeMs)}秒`
+        if (prize > 0) {
+          await moveCoins(db, {
+            userId: e.user_id,
+            amount: prize,
+            kind: 'pool_prize',
+            memo: `排位赛${pool.name}奖金`,
+            ref,
+            now,
+          })
+          await addNotice(db, {
+            userId: e.user_id,
+            kind: NOTICE_KIND.gold,
+            title: '金币到账',
+            dec: `排位赛${pool.name}第${rank}名奖金${prize}金币已到账`,
+            ref,
+            now,
+          })
+        }
         await addNotice(db, {
           userId: e.user_id,
           kind: NOTICE_KIND.result,
           title: '排位赛结果',
-          dec,
+          dec:
+            prize > 0
+              ? `排位赛${pool.name}本轮${ranked.length}人参赛，你${line}，获得第${rank}名，奖励${prize}金币`
+              : `排位赛${pool.name}本轮${ranked.length}人参赛，你${line}，获得第${rank}名，未进入获奖名次`,
           ref,
           now,
         })
       }
       await db
         .updateTable('pool_rounds')
-        .set({ status: 'refunded', settled_at: now })
+        .set({ status: 'settled', settled_at: now })
         .where('id', '=', round.id)
         .execute()
-      return
-    }
-
-    const ranked = rankOrder(
-      entrants.map((e) => ({
-        ...e,
-        id: e.room_id,
-        right: e.right_count ?? 0,
-        timeMs: e.time_ms ?? 0,
-        enteredAt: e.joined_at,
-      })),
-    )
-    let left = round.total_coin
-    for (const [index, e] of ranked.entries()) {
-      const rank = index + 1
-      // The prize table pays out less than the round collected; the guard keeps it so.
-      const prize = Math.min(prizeFor(pool.level, rank, round.total_coin), left)
-      left -= prize
-      await setPayout(prize, rank, e.room_id)
-      const line = `答对${e.right}题，用时${secondsOf(e.timeMs)}秒`
-      if (prize > 0) {
-        await moveCoins(db, {
-          userId: e.user_id,
-          amount: prize,
-          kind: 'pool_prize',
-          memo: `排位赛${pool.name}奖金`,
-          ref,
-          now,
-        })
-        await addNotice(db, {
-          userId: e.user_id,
-          kind: NOTICE_KIND.gold,
-          title: '金币到账',
-          dec: `排位赛${pool.name}第${rank}名奖金${prize}金币已到账`,
-          ref,
-          now,
-        })
-      }
-      await addNotice(db, {
-        userId: e.user_id,
-        kind: NOTICE_KIND.result,
-        title: '排位赛结果',
-        dec:
-          prize > 0
-            ? `排位赛${pool.name}本轮${ranked.length}人参赛，你${line}，获得第${rank}名，奖励${prize}金币`
-            : `排位赛${pool.name}本轮${ranked.length}人参赛，你${line}，获得第${rank}名，未进入获奖名次`,
-        ref,
-        now,
-      })
-    }
-    await db
-      .updateTable('pool_rounds')
-      .set({ status: 'settled', settled_at: now })
-      .where('id', '=', round.id)
-      .execute()
-  })
+    },
+    ROOM_TRANSACTION,
+  )
 }

@@ -14,6 +14,7 @@ import {
   type BattleDeps,
   type RoomRow,
   type SeatRow,
+  ROOM_TRANSACTION,
 } from './store'
 
 /** The refusal when there is nothing to continue: the battle is over, was left, or never began. */
@@ -93,37 +94,41 @@ export async function runningRoomOf(deps: BattleDeps, userId: number): Promise<R
  */
 export async function resumeRoom(deps: BattleDeps, userId: number, roomId: number): Promise<RoomProgress> {
   await maintainRoom(deps, roomId)
-  return inTransaction(deps.db, async (db): Promise<RoomProgress> => {
-    const inside = { ...deps, db }
-    const room = await lockRoom(db, roomId)
-    if (!room) throw new Refusal('房间不存在')
-    const seat = await seatOf(inside, roomId, userId)
-    if (!seat) throw new Refusal('无权查看该房间')
-    const standing = await standingOf(inside, room, seat)
-    if (!standing) throw new Refusal(NOT_RUNNING)
-    const windowMs = questionMs(deps.settings)
-    const answered = new Set((await answersOf(db, roomId, seat.seat)).map((a) => a.position))
-    for (let position = 1; position < standing.current; position++) {
-      if (answered.has(position)) continue
-      await insertAnswer(db, roomId, seat.seat, {
-        position,
-        label: '',
-        isRight: false,
-        timeMs: windowMs,
-        at: standing.opens[position - 1]! + windowMs,
-      })
-    }
-    const open = standing.opens[standing.current - 1]!
-    const byPosition = new Map((await roomQuestions(db, roomId)).map((q) => [q.position, q.id]))
-    return {
-      current_question: standing.current,
-      starts_in_ms: Math.max(0, open - deps.now),
-      left_ms: Math.min(windowMs, open + windowMs - deps.now),
-      answers: (await answersOf(db, roomId, seat.seat)).map((a) => ({
-        question_id: byPosition.get(a.position)!,
-        answer: a.label,
-        is_right: a.is_right,
-      })),
-    }
-  })
+  return inTransaction(
+    deps.db,
+    async (db): Promise<RoomProgress> => {
+      const inside = { ...deps, db }
+      const room = await lockRoom(db, roomId)
+      if (!room) throw new Refusal('房间不存在')
+      const seat = await seatOf(inside, roomId, userId)
+      if (!seat) throw new Refusal('无权查看该房间')
+      const standing = await standingOf(inside, room, seat)
+      if (!standing) throw new Refusal(NOT_RUNNING)
+      const windowMs = questionMs(deps.settings)
+      const answered = new Set((await answersOf(db, roomId, seat.seat)).map((a) => a.position))
+      for (let position = 1; position < standing.current; position++) {
+        if (answered.has(position)) continue
+        await insertAnswer(db, roomId, seat.seat, {
+          position,
+          label: '',
+          isRight: false,
+          timeMs: windowMs,
+          at: standing.opens[position - 1]! + windowMs,
+        })
+      }
+      const open = standing.opens[standing.current - 1]!
+      const byPosition = new Map((await roomQuestions(db, roomId)).map((q) => [q.position, q.id]))
+      return {
+        current_question: standing.current,
+        starts_in_ms: Math.max(0, open - deps.now),
+        left_ms: Math.min(windowMs, open + windowMs - deps.now),
+        answers: (await answersOf(db, roomId, seat.seat)).map((a) => ({
+          question_id: byPosition.get(a.position)!,
+          answer: a.label,
+          is_right: a.is_right,
+        })),
+      }
+    },
+    ROOM_TRANSACTION,
+  )
 }

@@ -26,6 +26,7 @@ import {
   publicUser,
   seatsOf,
   type BattleDeps,
+  ROOM_TRANSACTION,
 } from './store'
 
 export interface DuelRequest {
@@ -83,13 +84,9 @@ export async function createDuel(deps: BattleDeps, userId: number, req: DuelRequ
     if (!challenged) throw new Refusal('要挑战的用户不存在')
   }
 
-  // READ COMMITTED on PostgreSQL: every guarantee here rests on locks and conditional writes,
-  // not on a snapshot. The daily limits and the balance are checked with the user's row
-  // locked (checkStake); the stake is a conditional update that never goes below zero; the
-  // room, its questions and seats are new rows nobody else sees before the commit; the room,
-  // the stake and the deadline commit together. Under SERIALIZABLE, reading back its own new
-  // rows on the index pages every other player's room is being inserted into made each
-  // creation conflict with all the others at once.
+  // The daily limits and the balance are checked with the user's row locked (checkStake); the
+  // stake is a conditional update that never goes below zero; the room, its questions and
+  // seats are new rows nobody else sees before the commit, with the stake and the deadline.
   return inTransaction(
     deps.db,
     async (db) => {
@@ -137,7 +134,7 @@ export async function createDuel(deps: BattleDeps, userId: number, req: DuelRequ
       await maintainRoom(inside, id)
       return id
     },
-    { isolation: 'read committed' },
+    ROOM_TRANSACTION,
   )
 }
 
@@ -152,50 +149,55 @@ export const ROOM_CALLED_OFF = '该房间已取消，无法加入'
 export async function joinDuel(deps: BattleDeps, userId: number, roomId: number): Promise<number> {
   const { now } = deps
   await maintainRoom(deps, roomId)
-  await inTransaction(deps.db, async (db) => {
-    const inside = { ...deps, db }
-    // Locked first: two players taking the last seat at once take turns.
-    const room = await lockRoom(db, roomId)
-    if (!room) throw new Refusal('房间不存在')
-    const seats = await seatsOf(db, roomId)
-    if (seats.some((s) => s.user_id === userId)) return
-    if (room.mode === 0 || room.mode === 4) throw new Refusal('该房间不能加入')
-    // A stranger learns nothing of a friend room, not even whether it is still open.
-    if (room.mode === 2 && !(await isInvited(db, roomId, userId))) throw new Refusal(INVITED_ONLY)
-    if (room.status === 'refunded') throw new Refusal(ROOM_CALLED_OFF)
-    if (isFinal(room)) throw new Refusal('该房间的对战已结束')
-    if (room.status !== 'waiting' || seats.length >= 2) throw new Refusal('该房间已满员，请选择其他房间')
-    if (room.mode === 3 && room.invited_id !== userId) throw new Refusal('这场擂台挑战不是发给你的')
-    // A random room is open to others only once its creator is playing it: a room whose fetch
-    // failed on the creator's side is called off at its deadline instead of being lost to a stranger.
-    if (room.mode === 1 && seats[0]?.started_at == null) throw new Refusal('该房间暂不可加入，请选择其他房间')
-    await checkStake(db, userId, room.mode, room.coin, now)
-    // A friend battle begins for both players the moment the invitee sits down.
-    const startedAt = room.mode === 2 ? now : null
-    await insertSeat(db, { roomId, seat: 2, userId, stake: room.coin, at: now, startedAt })
-    if (startedAt !== null) {
-      await db
-        .updateTable('room_seats')
-        .set({ started_at: startedAt })
-        .where('room_id', '=', roomId)
-        .where('seat', '=', 1)
-        .execute()
-    }
-    await startPlaying(db, roomId)
-    await takeStake(inside, userId, roomId, room.mode, room.coin)
-    if (room.mode === 3) {
-      await db
-        .updateTable('notices')
-        .set({ status: NOTICE_STATUS.accepted })
-        .where('kind', '=', NOTICE_KIND.challenge)
-        .where('room_id', '=', roomId)
-        .where('user_id', '=', userId)
-        .where('status', '=', NOTICE_STATUS.pending)
-        .execute()
-    }
-    // The second stake and the room's new deadline commit together.
-    await maintainRoom(inside, roomId)
-  })
+  await inTransaction(
+    deps.db,
+    async (db) => {
+      const inside = { ...deps, db }
+      // Locked first: two players taking the last seat at once take turns.
+      const room = await lockRoom(db, roomId)
+      if (!room) throw new Refusal('房间不存在')
+      const seats = await seatsOf(db, roomId)
+      if (seats.some((s) => s.user_id === userId)) return
+      if (room.mode === 0 || room.mode === 4) throw new Refusal('该房间不能加入')
+      // A stranger learns nothing of a friend room, not even whether it is still open.
+      if (room.mode === 2 && !(await isInvited(db, roomId, userId))) throw new Refusal(INVITED_ONLY)
+      if (room.status === 'refunded') throw new Refusal(ROOM_CALLED_OFF)
+      if (isFinal(room)) throw new Refusal('该房间的对战已结束')
+      if (room.status !== 'waiting' || seats.length >= 2) throw new Refusal('该房间已满员，请选择其他房间')
+      if (room.mode === 3 && room.invited_id !== userId) throw new Refusal('这场擂台挑战不是发给你的')
+      // A random room is open to others only once its creator is playing it: a room whose fetch
+      // failed on the creator's side is called off at its deadline instead of being lost to a stranger.
+      if (room.mode === 1 && seats[0]?.started_at == null)
+        throw new Refusal('该房间暂不可加入，请选择其他房间')
+      await checkStake(db, userId, room.mode, room.coin, now)
+      // A friend battle begins for both players the moment the invitee sits down.
+      const startedAt = room.mode === 2 ? now : null
+      await insertSeat(db, { roomId, seat: 2, userId, stake: room.coin, at: now, startedAt })
+      if (startedAt !== null) {
+        await db
+          .updateTable('room_seats')
+          .set({ started_at: startedAt })
+          .where('room_id', '=', roomId)
+          .where('seat', '=', 1)
+          .execute()
+      }
+      await startPlaying(db, roomId)
+      await takeStake(inside, userId, roomId, room.mode, room.coin)
+      if (room.mode === 3) {
+        await db
+          .updateTable('notices')
+          .set({ status: NOTICE_STATUS.accepted })
+          .where('kind', '=', NOTICE_KIND.challenge)
+          .where('room_id', '=', roomId)
+          .where('user_id', '=', userId)
+          .where('status', '=', NOTICE_STATUS.pending)
+          .execute()
+      }
+      // The second stake and the room's new deadline commit together.
+      await maintainRoom(inside, roomId)
+    },
+    ROOM_TRANSACTION,
+  )
   return roomId
 }
 
@@ -208,11 +210,15 @@ export async function arenaJoinable(deps: BattleDeps, roomId: number, userId: nu
 
 /** The challenged user declines an arena room: it is called off and the challenger's stake goes back. */
 export async function declineArena(deps: BattleDeps, roomId: number, userId: number): Promise<void> {
-  await inTransaction(deps.db, async (db) => {
-    const inside = { ...deps, db }
-    if (!(await arenaJoinable(inside, roomId, userId))) throw new Refusal('该挑战已失效')
-    await refundRoom(inside, (await lockRoom(db, roomId))!, '对方拒绝了挑战')
-  })
+  await inTransaction(
+    deps.db,
+    async (db) => {
+      const inside = { ...deps, db }
+      if (!(await arenaJoinable(inside, roomId, userId))) throw new Refusal('该挑战已失效')
+      await refundRoom(inside, (await lockRoom(db, roomId))!, '对方拒绝了挑战')
+    },
+    ROOM_TRANSACTION,
+  )
 }
 
 export interface OpenRandomRoom {

@@ -29,6 +29,7 @@ import {
   type BattleDeps,
   type RoomRow,
   type SeatRow,
+  ROOM_TRANSACTION,
 } from './store'
 
 /** The latest moment a seat's play can last: its windows from the start, each at most a grace late. */
@@ -308,28 +309,32 @@ async function setDue(db: Db, room: RoomRow, due: number | null): Promise<void> 
  * so a room settles exactly once, whichever request or timer gets there first.
  */
 export async function maintainRoom(deps: BattleDeps, roomId: number): Promise<void> {
-  await inTransaction(deps.db, async (db) => {
-    const inside = { ...deps, db }
-    // The room row is the settlement's lock: a second settler waits for the first and then
-    // finds the room final.
-    let room = await lockRoom(db, roomId)
-    if (!room || isFinal(room)) return
-    if (room.status === 'waiting') {
-      if (room.join_deadline_at === null || deps.now < room.join_deadline_at) {
-        return setDue(db, room, room.join_deadline_at)
+  await inTransaction(
+    deps.db,
+    async (db) => {
+      const inside = { ...deps, db }
+      // The room row is the settlement's lock: a second settler waits for the first and then
+      // finds the room final.
+      let room = await lockRoom(db, roomId)
+      if (!room || isFinal(room)) return
+      if (room.status === 'waiting') {
+        if (room.join_deadline_at === null || deps.now < room.join_deadline_at) {
+          return setDue(db, room, room.join_deadline_at)
+        }
+        if (!(await closeWaiting(inside, room))) return
+        room = (await getRoom(db, roomId))!
       }
-      if (!(await closeWaiting(inside, room))) return
-      room = (await getRoom(db, roomId))!
-    }
-    const questions = await questionCount(db, room.id)
-    const seats = await seatsOf(db, room.id)
-    const pending: SeatRow[] = []
-    for (const seat of seats) if (!(await seatDone(inside, seat, questions))) pending.push(seat)
-    if (pending.length > 0) {
-      const due = Math.max(...pending.map((s) => seatDeadline(s, questions, deps.settings)))
-      return setDue(db, room, due)
-    }
-    if (room.mode === 4) await finishQualifying(inside, room, seats[0]!, questions)
-    else if (seats.length === 2) await settleDuel(inside, room, seats, questions)
-  })
+      const questions = await questionCount(db, room.id)
+      const seats = await seatsOf(db, room.id)
+      const pending: SeatRow[] = []
+      for (const seat of seats) if (!(await seatDone(inside, seat, questions))) pending.push(seat)
+      if (pending.length > 0) {
+        const due = Math.max(...pending.map((s) => seatDeadline(s, questions, deps.settings)))
+        return setDue(db, room, due)
+      }
+      if (room.mode === 4) await finishQualifying(inside, room, seats[0]!, questions)
+      else if (seats.length === 2) await settleDuel(inside, room, seats, questions)
+    },
+    ROOM_TRANSACTION,
+  )
 }

@@ -61,6 +61,19 @@ export async function getRoom(db: Db, roomId: number): Promise<RoomRow | undefin
 }
 
 /**
+ * How every transaction that locks a room (or a qualifying round, or a pool) runs. On
+ * PostgreSQL, READ COMMITTED: the row lock is the transaction's serialization point, and every
+ * statement after it reads what the transactions before it committed. Each such transaction
+ * first locks what it decides on (the room in lockRoom, the user in checkStake, the round,
+ * the pool), and its money moves are conditional updates. SERIALIZABLE would also refuse
+ * unrelated ones: rooms, seats and answers of rooms created together share index pages, so
+ * one battle's reads of its own rows collide with every other battle's writes beside them.
+ * They all run this way together: a SERIALIZABLE transaction waiting for a room lock would
+ * go on with a snapshot older than the answers the holder of the lock wrote.
+ */
+export const ROOM_TRANSACTION = { isolation: 'read committed' } as const
+
+/**
  * The room, read inside a transaction that is about to change it. On PostgreSQL the row stays
  * locked until the transaction ends, so two settlers of one room take turns instead of both
  * doing the work and one of them failing at commit; SQLite's write lock already does that.
