@@ -81,6 +81,15 @@ export interface LoginFailuresTable {
   locked_until: Generated<number>
 }
 
+export interface CreditLogTable {
+  id: Generated<number>
+  user_id: number
+  amount: number
+  reason: string
+  ref: string
+  created_at: number
+}
+
 export interface MoneyLogTable {
   id: Generated<number>
   user_id: number
@@ -382,6 +391,7 @@ export interface Database {
   banners: BannersTable
   bonus_pools: BonusPoolsTable
   coin_tree_takes: CoinTreeTakesTable
+  credit_log: CreditLogTable
   feedback: FeedbackTable
   friendships: FriendshipsTable
   level_rungs: LevelRungsTable

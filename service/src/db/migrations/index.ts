@@ -21,6 +21,7 @@ import social from './040_social'
 import recharge from './050_recharge'
 import realNames from './053_real_names'
 import coinTree from './055_coin_tree'
+import levels from './061_levels'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -59,4 +60,5 @@ export const migrations: readonly Migration[] = [
   { name: '050_recharge', sql: recharge },
   { name: '053_real_names', sql: realNames },
   { name: '055_coin_tree', sql: coinTree },
+  { name: '061_levels', sql: levels },
 ]
