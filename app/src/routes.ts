@@ -251,7 +251,12 @@ export const routes: RouteDef[] = [
     page: () => import('./gold-coin/result/result.vue'),
   },
   { path: 'signIn/index/index', title: '签到', bar: 'own', page: later },
-  { path: 'signIn/vip/vip', title: 'vip', bar: 'own', page: later },
+  {
+    path: 'signIn/vip/vip',
+    title: 'vip',
+    bar: 'own',
+    page: () => import('./signIn/vip/vip.vue'),
+  },
   { path: 'signIn/points/points', title: '积分等级', bar: 'own', page: later },
   { path: 'poster/goldCoinRain/goldCoinRain', title: '金币雨', bar: 'own', page: later },
   { path: 'poster/adHome/adHome', title: '广告', bar: 'own', page: later },
