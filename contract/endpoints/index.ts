@@ -8,6 +8,8 @@ import { orderEndpoints } from './orders'
 import { realNameEndpoints } from './realName'
 import { coinTreeEndpoints } from './coinTree'
 import { walletEndpoints } from './wallet'
+import { signInEndpoints } from './signIn'
+import { levelEndpoints } from './levels'
 
 /**
  * Every endpoint of the HTTP service, by path. Each area of the product keeps its endpoints
@@ -26,4 +28,6 @@ export const endpoints = {
   ...realNameEndpoints,
   ...coinTreeEndpoints,
   ...walletEndpoints,
+  ...signInEndpoints,
+  ...levelEndpoints,
 }

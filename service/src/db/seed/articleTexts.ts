@@ -1,4 +1,5 @@
 import type { ArticleKind } from '../../../../contract/endpoints/accounts'
+import { CREDIT_RULES } from '../../domain/points/rules'
 
 /** The service's own texts, as HTML fragments the app shows after sanitising them. */
 export const ARTICLE_TEXTS: ReadonlyArray<{ kind: ArticleKind; title: string; html: string }> = [
@@ -99,20 +100,20 @@ export const ARTICLE_TEXTS: ReadonlyArray<{ kind: ArticleKind; title: string; ht
   {
     kind: 'medal_level_article',
     title: '勋章等级说明',
-    html: `<p>勋章等级展示您在对战中的战绩。每赢得一场对战都会累积胜场，胜场越多，勋章等级越高。</p>
-<p>勋章会显示在您的昵称旁边，好友和对手都能看到。勋章等级只升不降。</p>`,
+    html: `<p>勋章等级由积分决定。每完成一场对战得${CREDIT_RULES.battlePlayed}积分，获胜再得${CREDIT_RULES.battleWon}积分（排位赛的奖金超过报名费即为获胜）；每日签到得${CREDIT_RULES.checkIn}积分。对局未开始、金币退还的对战不计积分。</p>
+<p>积分达到下一枚勋章所需的数值即自动升级，勋章显示在您的昵称旁边，好友和对手都能看到。积分只增不减，勋章等级只升不降。</p>`,
   },
   {
     kind: 'user_level_article',
     title: '用户等级说明',
-    html: `<p>用户等级由学分决定。每答对一道题、每完成一场对战都可以获得学分，学分累积到下一级所需数值后自动升级。</p>
-<p>等级越高，可参加的排位赛场次越多，每日可领取的任务奖励也越丰富。会员用户答题可获得额外学分。</p>`,
+    html: `<p>用户等级由对战胜场决定：随机对战、好友对战、擂台挑战和人机对战每赢一场累计一个胜场，平局不计。每一级所需的胜场见上方列表。</p>
+<p>用户等级显示在您的资料中，胜场越多，等级越高，等级只升不降。</p>`,
   },
   {
     kind: 'apprentice_level_article',
-    title: '学徒等级说明',
-    html: `<p>学徒等级记录您邀请好友和带领好友答题的成就。邀请的好友完成首场对战后，您的学徒等级进度将增加。</p>
-<p>学徒等级越高，获得的徽章越醒目，并可解锁专属头像框。</p>`,
+    title: '收徒等级说明',
+    html: `<p>收徒等级由您带领的学徒人数决定：收徒1人为带徒学长，收徒5人为金牌导师。</p>
+<p>收徒功能开放前，所有用户均为见习学徒。</p>`,
   },
   {
     kind: 'recharge_describe',

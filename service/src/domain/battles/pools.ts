@@ -4,6 +4,7 @@ import type { Db } from '../../db/open'
 import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/refusal'
 import { moveCoins } from '../ledger'
+import { creditBattle } from '../points/battleCredit'
 import { NOTICE_KIND, addNotice } from '../notices'
 import { drawMix, drawQuestions, mixOf } from './bank'
 import { openCategoryIds } from './categories'
@@ -330,6 +331,8 @@ export async function maintainRound(deps: BattleDeps, roundId: number): Promise<
         const prize = Math.min(prizeFor(pool.level, rank, round.total_coin), left)
         left -= prize
         await setPayout(prize, rank, e.room_id)
+        // A round is won when it pays back more than the fee.
+        await creditBattle(db, e.user_id, prize > e.stake, ref, now)
         const line = `答对${e.right}题，用时${secondsOf(e.timeMs)}秒`
         if (prize > 0) {
           await moveCoins(db, {

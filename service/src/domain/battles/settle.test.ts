@@ -8,6 +8,7 @@ import { testSettings } from '../../settings'
 import { OPEN_CATEGORY, answerKey, balanceOf, insertBank } from '../../testing/battleKit'
 import { freshTestLocation } from '../../testing/testDb'
 import { insertUser } from '../../testing/users'
+import { CREDIT_RULES } from '../points/rules'
 import { roomQuestions } from './bank'
 import { createDuel, joinDuel } from './rooms'
 import { insertAnswer } from './store'
@@ -78,6 +79,16 @@ describe('settling a room from several processes at once', () => {
       .executeTakeFirstOrThrow()
     expect(wins.n).toBe(1)
     expect([await balanceOf(db, a), await balanceOf(db, b)]).toEqual([900 + 180, 900])
+    const credits = await db
+      .selectFrom('users')
+      .select('credit')
+      .where('id', 'in', [a, b])
+      .orderBy('id')
+      .execute()
+    expect(credits.map((c) => c.credit)).toEqual([
+      CREDIT_RULES.battlePlayed + CREDIT_RULES.battleWon,
+      CREDIT_RULES.battlePlayed,
+    ])
     expect(
       await db
         .selectFrom('notices')

@@ -3,6 +3,7 @@ import { battlesSettled } from '../../ops/serviceCounters'
 import type { Db } from '../../db/open'
 import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
+import { creditBattle } from '../points/battleCredit'
 import { roomQuestions } from './bank'
 import { addStats, wonBeyondStake } from './counters'
 import { machinePlay } from './machine'
@@ -204,6 +205,7 @@ async function settleDuel(
       questions,
       wonCoin: wonBeyondStake(payout, seat.stake),
     })
+    await creditBattle(db, seat.user_id, outcome === 'win', ref, now)
     if (payout > 0) {
       await moveCoins(db, {
         userId: seat.user_id,

@@ -2,6 +2,7 @@ import type { UserInfo } from '../../../../contract/user'
 import type { Db } from '../../db/open'
 import type { Presence } from '../social/friends'
 import { friendIdsOf } from './friends'
+import { nextCreditFor } from '../points/levelList'
 import { levelPictures } from './levels'
 import { membershipOf } from './membership'
 import { statsOf } from './stats'
@@ -13,6 +14,7 @@ export type HubProfileFields = Required<
     | 'medal_level_avatar_image'
     | 'qualification_image'
     | 'apprentice_level_image'
+    | 'nextCredit'
     | 'totalOnlineFriendNum'
     | 'totalFriendNum'
   >
@@ -38,8 +40,9 @@ export async function hubProfileFields(
     .where('tier', '=', tier || 1)
     .executeTakeFirstOrThrow()
   const user = await db.selectFrom('users').select('credit').where('id', '=', userId).executeTakeFirst()
+  const credit = user?.credit ?? 0
   const pictures = await levelPictures(db, {
-    credit: user?.credit ?? 0,
+    credit,
     wins: (await statsOf(db, userId)).wins,
   })
   const friends = await friendIdsOf(db, userId)
@@ -49,6 +52,7 @@ export async function hubProfileFields(
     medal_level_avatar_image: pictures.medal_level_avatar_image,
     qualification_image: pictures.qualification_image,
     apprentice_level_image: pictures.apprentice_level_image,
+    nextCredit: await nextCreditFor(db, credit),
     totalOnlineFriendNum: online.filter(Boolean).length,
     totalFriendNum: friends.length,
   }
