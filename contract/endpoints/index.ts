@@ -8,7 +8,6 @@ import { orderEndpoints } from './orders'
 import { realNameEndpoints } from './realName'
 import { coinTreeEndpoints } from './coinTree'
 import { walletEndpoints } from './wallet'
-import { signInEndpoints } from './signIn'
 import { levelEndpoints } from './levels'
 
 /**
@@ -28,6 +27,5 @@ export const endpoints = {
   ...realNameEndpoints,
   ...coinTreeEndpoints,
   ...walletEndpoints,
-  ...signInEndpoints,
   ...levelEndpoints,
 }

@@ -42,7 +42,6 @@ import { friendRoutes } from './routes/user/friends'
 import { realNameRoutes } from './routes/user/realName'
 import { defaultVerifier, type IdentityVerifier } from './domain/realName/verifier'
 import { coinTreeRoutes } from './routes/coinTree'
-import { signInRoutes } from './routes/signIn'
 import { levelRoutes } from './routes/levels'
 import { devSocketRoutes } from './routes/devSockets'
 import { operations } from './ops/operations'
@@ -145,7 +144,6 @@ export async function createApp({
   friendRoutes(app)
   realNameRoutes(app, identityVerifier ?? defaultVerifier(settings))
   coinTreeRoutes(app)
-  signInRoutes(app)
   authRoutes(app)
   smsRoutes(app)
   articleRoutes(app)
