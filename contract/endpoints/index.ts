@@ -8,6 +8,7 @@ import { orderEndpoints } from './orders'
 import { realNameEndpoints } from './realName'
 import { coinTreeEndpoints } from './coinTree'
 import { walletEndpoints } from './wallet'
+import { signInEndpoints } from './signIn'
 import { levelEndpoints } from './levels'
 
 /**
@@ -27,5 +28,6 @@ export const endpoints = {
   ...realNameEndpoints,
   ...coinTreeEndpoints,
   ...walletEndpoints,
+  ...signInEndpoints,
   ...levelEndpoints,
 }

@@ -42,6 +42,7 @@ import { friendRoutes } from './routes/user/friends'
 import { realNameRoutes } from './routes/user/realName'
 import { defaultVerifier, type IdentityVerifier } from './domain/realName/verifier'
 import { coinTreeRoutes } from './routes/coinTree'
+import { signInRoutes } from './routes/signIn'
 import { levelRoutes } from './routes/levels'
 import { devSocketRoutes } from './routes/devSockets'
 import { operations } from './ops/operations'
@@ -144,6 +145,7 @@ export async function createApp({
   friendRoutes(app)
   realNameRoutes(app, identityVerifier ?? defaultVerifier(settings))
   coinTreeRoutes(app)
+  signInRoutes(app)
   authRoutes(app)
   smsRoutes(app)
   articleRoutes(app)

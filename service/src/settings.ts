@@ -5,6 +5,15 @@ const flag = z
   .enum(['1', '0', 'true', 'false', 'on', 'off'])
   .transform((v) => v === '1' || v === 'true' || v === 'on')
 
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+    return true
+  } catch {
+    return false
+  }
+}
+
 const perMinute = (fallback: number) => z.coerce.number().int().min(1).default(fallback)
 /** An absolute URL, a path on the app's own origin, or nothing. */
 const address = z
@@ -52,6 +61,14 @@ const schema = z.object({
     .positive()
     .max(24 * 60)
     .default(15),
+  /**
+   * The time zone of the service's calendar (an IANA name): where the check-in day and its
+   * Monday-to-Sunday week begin and end, whatever the server's own zone.
+   */
+  SERVICE_TIME_ZONE: z
+    .string()
+    .refine(isTimeZone, 'an IANA time zone such as Asia/Shanghai')
+    .default('Asia/Shanghai'),
   /** Seconds each battle question stays open; journeys may shorten it. */
   QUESTION_SECONDS: z.coerce.number().int().min(1).max(120).default(15),
   /** Questions drawn for one room. */

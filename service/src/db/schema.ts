@@ -60,6 +60,15 @@ export interface CoinTreeTakesTable {
   taken_at: number
 }
 
+export interface CheckInsTable {
+  user_id: number
+  /** "YYYY-MM-DD" in the service's time zone. */
+  day: string
+  made_up: Generated<number>
+  coin: number
+  created_at: number
+}
+
 export interface FriendshipsTable {
   user_id: number
   friend_id: number
@@ -390,6 +399,7 @@ export interface Database {
   articles: ArticlesTable
   banners: BannersTable
   bonus_pools: BonusPoolsTable
+  check_ins: CheckInsTable
   coin_tree_takes: CoinTreeTakesTable
   credit_log: CreditLogTable
   feedback: FeedbackTable

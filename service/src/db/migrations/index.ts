@@ -21,6 +21,7 @@ import social from './040_social'
 import recharge from './050_recharge'
 import realNames from './053_real_names'
 import coinTree from './055_coin_tree'
+import checkIn from './060_check_in'
 import levels from './061_levels'
 
 /**
@@ -60,5 +61,6 @@ export const migrations: readonly Migration[] = [
   { name: '050_recharge', sql: recharge },
   { name: '053_real_names', sql: realNames },
   { name: '055_coin_tree', sql: coinTree },
+  { name: '060_check_in', sql: checkIn },
   { name: '061_levels', sql: levels },
 ]
