@@ -250,7 +250,12 @@ export const routes: RouteDef[] = [
     bar: 'standard',
     page: () => import('./gold-coin/result/result.vue'),
   },
-  { path: 'signIn/index/index', title: '签到', bar: 'own', page: later },
+  {
+    path: 'signIn/index/index',
+    title: '签到',
+    bar: 'own',
+    page: () => import('./signIn/index/index.vue'),
+  },
   {
     path: 'signIn/vip/vip',
     title: 'vip',

@@ -519,6 +519,8 @@ export interface DeviceValues {
   now: number | undefined
   /** A fixed value, or a sequence used in turn (the last value repeats). */
   random: number | number[]
+  /** A fixed weekday (Sunday 0); undefined follows the date of Date.now() in the test's zone. */
+  weekday: number | undefined
 }
 
 export interface FakeDevice extends Device {
@@ -533,6 +535,7 @@ function createFakeDevice(initial: Partial<DeviceValues>): FakeDevice {
     height: 667,
     now: undefined,
     random: 0.5,
+    weekday: undefined,
     ...initial,
   }
   let draws = 0
@@ -545,6 +548,7 @@ function createFakeDevice(initial: Partial<DeviceValues>): FakeDevice {
     statusBarHeight: () => values.statusBarHeight,
     windowSize: () => ({ width: values.width, height: values.height }),
     now: () => values.now ?? Date.now(),
+    weekday: () => values.weekday ?? new Date(Date.now()).getDay(),
     random() {
       const { random } = values
       if (typeof random === 'number') return random

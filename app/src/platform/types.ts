@@ -123,6 +123,8 @@ export interface Device {
   windowSize(): { width: number; height: number }
   /** Milliseconds on a clock that never goes back, for deadlines; not for showing dates. */
   now(): number
+  /** Today's weekday on the device's own calendar and time zone: Sunday 0 … Saturday 6. */
+  weekday(): number
   random(): number
 }
 

@@ -34,5 +34,6 @@ export function createWebDevice(doc: Document = document, win: Window = window):
     // moves forward: the wall clock can be set back or forward by the user or by time sync.
     now: () => win.performance.timeOrigin + win.performance.now(),
     random: () => Math.random(),
+    weekday: () => new Date().getDay(),
   }
 }
