@@ -7,6 +7,7 @@ import type { UserInfo } from '../../../../contract/user'
 import { createApp } from '../../app'
 import { percentText } from '../../domain/battles/stats'
 import { levelPictures } from '../../domain/hub/levels'
+import { CREDIT_RULES } from '../../domain/points/rules'
 import { rateText } from '../../domain/hub/stats'
 import { issueToken } from '../../domain/tokens'
 import { testSettings } from '../../settings'
@@ -83,6 +84,30 @@ describe("the demo players' figures", () => {
       expect(profile.qualification_image).toBe(
         (await levelPictures(db, { credit, wins: (await historyStanding(db, id)).wins })).qualification_image,
       )
+    }
+  })
+
+  it('credit is what the history earns by the credit rules: the baseline and every award logged', async () => {
+    for (const id of demoIds) {
+      const base = await db
+        .selectFrom('stat_baselines')
+        .select(['battles', 'wins'])
+        .where('user_id', '=', id)
+        .executeTakeFirst()
+      const logged = await db
+        .selectFrom('credit_log')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('n'))
+        .where('user_id', '=', id)
+        .executeTakeFirstOrThrow()
+      const { credit } = await db
+        .selectFrom('users')
+        .select('credit')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+      const fromBase = base
+        ? base.battles * CREDIT_RULES.battlePlayed + base.wins * CREDIT_RULES.battleWon
+        : 0
+      expect(credit, `user ${id}`).toBe(fromBase + Number(logged.n))
     }
   })
 

@@ -2,6 +2,7 @@ import type { Seeder } from './index'
 import type { Db } from '../open'
 import { hubPictureUrl } from '../../assets/hub'
 import { grantCards } from '../../domain/hub/cards'
+import { CREDIT_RULES } from '../../domain/points/rules'
 import { DEMO_ACCOUNTS } from './accounts'
 import { moveIdentityPast } from './identity'
 import { HUB_CATEGORIES } from './hubCategories'
@@ -202,6 +203,14 @@ async function seedHistory(db: Db): Promise<void> {
     })
   }
   if (baselines.length > 0) await db.insertInto('stat_baselines').values(baselines).execute()
+  // Their credit is what that history earns by the credit rules, as if it had been played here.
+  for (const b of baselines) {
+    await db
+      .updateTable('users')
+      .set({ credit: b.battles * CREDIT_RULES.battlePlayed + b.wins * CREDIT_RULES.battleWon })
+      .where('id', '=', b.user_id)
+      .execute()
+  }
   for (const g of grants) await grantCards(db, g.userId, g.cards)
 
   const accounts = await db
