@@ -316,6 +316,31 @@ describe('the countdown', () => {
     expect(test.engine.state.step).toBe(STEP.result)
   })
 
+  it.each([400, 2_000])(
+    'a time-out answer %i ms on its way does not stretch the battle: every time-out goes out on its 15 s',
+    async (delay) => {
+      const sentAt: number[] = []
+      let started = 0
+      const test = await playing(3, {
+        script: {
+          'api/room/startAnswerQuestions': () => {
+            sentAt.push(Date.now() - started)
+            return { ...ok(0), delay }
+          },
+        },
+      })
+      started = Date.now()
+      await test.advance(15_000 + delay)
+      expect(test.engine.state).toMatchObject({
+        currentQuestion: 2,
+        timeLeft: Math.ceil((15_000 - delay) / 1000),
+      })
+      await test.advance(30_000)
+      expect(sentAt).toEqual([15_000, 30_000, 45_000])
+      expect(test.engine.state.step).toBe(STEP.result)
+    },
+  )
+
   it('after a pause longer than a stall (the app in the background) the next question gets its full time', async () => {
     const test = await playing(3)
     await test.advance(14_500)

@@ -16,9 +16,10 @@ export const START_DELAY_MS = 4000
 /** Pool tiles act on one tap per second. */
 export const POOL_TAP_GUARD_MS = 1000
 /**
- * A countdown that noticed its end late because the device was busy hands the lost time on,
- * so the battle keeps to the clock. A longer pause is the app having been in the background;
- * the next question then gets its full time.
+ * A question that moved on late hands the lost time on to the next, so the battle keeps to the
+ * clock: the device busy noticing the end, the time-out answer on its way, the ended question
+ * drawn with "时间到" meanwhile. A longer pause is the app having been in the background; the
+ * next question then gets its full time.
  */
 export const MAX_CATCH_UP_MS = 3000
 /** "时间到" stays this long over the question area after a count ran out unanswered. */
@@ -53,6 +54,8 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
   let inFlight: Promise<AnswerOutcome> | undefined
   /** The question whose time-out has been taken up; each is handled once. */
   let timedOut = 0
+  /** When the question on screen ends (device clock): the next one's time counts from here. */
+  let questionEnd: number | undefined
   let startDelay: ReturnType<typeof setTimeout> | undefined
   let resultPause: ReturnType<typeof setTimeout> | undefined
   let timeUpNotice: ReturnType<typeof setTimeout> | undefined
@@ -170,7 +173,7 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
       startDelay = undefined
       if (closed) return
       state.step = STEP.answering
-      startQuestion(1, now() - due)
+      startQuestion(1, due)
     }, delayMs)
   }
 
@@ -179,14 +182,17 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
 
   /**
    * Every change of `currentQuestion` goes through here: the running countdown stops and the
-   * new question gets its 15 seconds, less any time the device lost noticing that the
-   * previous one had ended (so a busy device does not stretch the battle).
+   * new question gets its 15 seconds counted from `previousEnd`, the moment the question (or
+   * the start delay) before it ended, so nothing done between that end and this start
+   * stretches the battle (up to MAX_CATCH_UP_MS).
    */
-  function startQuestion(position: number, lateMs = 0): void {
+  function startQuestion(position: number, previousEnd?: number): void {
     resetTimer()
     state.currentQuestion = position
+    const at = now()
+    const lateMs = previousEnd === undefined ? 0 : at - previousEnd
     const catchUp = lateMs > 0 && lateMs <= MAX_CATCH_UP_MS ? lateMs : 0
-    startTimer(now() + questionSeconds() * SECOND_MS - catchUp)
+    startTimer(at + questionSeconds() * SECOND_MS - catchUp)
   }
 
   /** 15 seconds, unless the room says the service runs shorter questions (journeys). */
@@ -205,6 +211,7 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
   /** Starts the countdown of the current question toward `deadline`. */
   function startTimer(deadline: number): void {
     state.timer = true
+    questionEnd = deadline
     countdown.start(deadline)
   }
 
@@ -262,28 +269,34 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
    * request still in flight (a tap in the last moment) is waited for and decides: accepted,
    * the battle moves on; failed, it stays, as after any failure. An unanswered question gets
    * the empty answer, and its outcome decides the same way.
+   *
+   * The next question counts from this one's end, so neither the time-out answer's way nor
+   * the ended question drawn meanwhile stretches the battle. After a tap in flight it counts
+   * from that answer's return, less `lateMs`, the time the count took noticing its end.
    */
   async function handleTimeout(lateMs = 0): Promise<void> {
     const position = state.currentQuestion
     const question = questionAt(position)
     if (closed || !question || timedOut === position) return
     timedOut = position
+    let from = questionEnd
     let outcome: AnswerOutcome
-    if (inFlight) outcome = await inFlight
-    else if (question.userAnswers === undefined) {
+    if (inFlight) {
+      outcome = await inFlight
+      from = now() - lateMs
+    } else if (question.userAnswers === undefined) {
       showTimeUp()
       outcome = await answerTimeout(question)
       releaseTimeUp()
     } else outcome = 'accepted'
     if (closed || outcome !== 'accepted' || state.currentQuestion !== position) return
-    moveToNextQuestion(lateMs)
+    moveToNextQuestion(from)
   }
 
   /**
    * "时间到" over the question area for at least a moment and until the time-out answer is
-   * back, so a slow answer never shows the ended question bare at 0. The pacing does not wait
-   * for it: the next question's window opens on the service when the time-out answer arrives,
-   * and the page keeps to that clock.
+   * back, so a slow answer never shows the ended question bare at 0. The pacing waits for
+   * neither: the next question counts from this one's end (`handleTimeout`).
    */
   function showTimeUp(): void {
     if (timeUpNotice !== undefined) clearTimeout(timeUpNotice)
@@ -306,11 +319,11 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
     return question.userAnswers === undefined ? 'failed' : 'accepted'
   }
 
-  /** The next question, or the end of the battle after the last. */
-  function moveToNextQuestion(lateMs = 0): void {
+  /** The next question, counted from `previousEnd`, or the end of the battle after the last. */
+  function moveToNextQuestion(previousEnd?: number): void {
     resetTimer()
     if (state.currentQuestion < questions().length) {
-      startQuestion(state.currentQuestion + 1, lateMs)
+      startQuestion(state.currentQuestion + 1, previousEnd)
       return
     }
     if (mode.resultPauseMs > 0) {
