@@ -6,7 +6,7 @@ import type { Settings } from '../settings'
 
 const GENERATED = /^[0-9a-f]{64}$/
 
-export interface KeptKeySpec {
+export interface KeptKeySource {
   /** The key given by the settings, when one is. */
   setting: (settings: Settings) => string | undefined
   /** Name of the generated key's file in the data folder of the embedded default. */
@@ -25,12 +25,12 @@ export interface KeptKeySpec {
  *   database, the first instance to start writing it.
  * The answer is read once per database and kept.
  */
-export function keptKey(spec: KeptKeySpec): (db: Db, settings: Settings) => Promise<Buffer> {
+export function keptKey(source: KeptKeySource): (db: Db, settings: Settings) => Promise<Buffer> {
   const keys = new WeakMap<Db, Promise<Buffer>>()
   return (db, settings) => {
     let key = keys.get(db)
     if (!key) {
-      key = resolveKey(spec, db, settings)
+      key = resolveKey(source, db, settings)
       keys.set(db, key)
       // A failed read (the database down at that moment) is tried again by the next use.
       key.catch(() => keys.delete(db))
@@ -39,13 +39,13 @@ export function keptKey(spec: KeptKeySpec): (db: Db, settings: Settings) => Prom
   }
 }
 
-async function resolveKey(spec: KeptKeySpec, db: Db, settings: Settings): Promise<Buffer> {
-  const given = spec.setting(settings)
+async function resolveKey(source: KeptKeySource, db: Db, settings: Settings): Promise<Buffer> {
+  const given = source.setting(settings)
   if (given) return Buffer.from(given, 'utf8')
   const hex =
     engineOf(db) === 'sqlite' && settings.DATA_DIR !== ':memory:'
-      ? keyInFolder(path.join(settings.DATA_DIR, spec.file))
-      : await keyInDatabase(db, spec.secret)
+      ? keyInFolder(path.join(settings.DATA_DIR, source.file))
+      : await keyInDatabase(db, source.secret)
   return Buffer.from(hex, 'hex')
 }
 
