@@ -1,16 +1,15 @@
 import { ref } from 'vue'
-import type { PayProvider, VipPrice, VipRight, VipTier } from '@contract/index'
-import { atom, handled, standard } from '@/common/atom'
+import type { VipPrice, VipRight, VipTier } from '@contract/index'
+import { atom, handled } from '@/common/atom'
 import { afterPurchase } from '@/common/hostProfile'
 import { storedUser } from '@/common/loginState'
+import { useOrderPayment } from '@/common/orderPayment'
 import { platform } from '@/platform'
 
 /** Payment ways of the sheet: 1 WeChat Pay, 2 Alipay; 0 before one is chosen. */
 export type PayType = 0 | 1 | 2
 
 const TITLE = '温馨提示'
-/** The pause between the success toast and the profile refresh. */
-export const REFRESH_DELAY = 1000
 
 /** The membership rule on the stored profile: the refusal text, or undefined when the tier may be bought. */
 export function membershipRefusal(currentTier: unknown, wanted: VipTier): string | undefined {
@@ -31,7 +30,6 @@ export function useVipShop() {
   const rights_list = ref<VipRight[]>([])
   const payType = ref<PayType>(0)
   const isShow = ref(false)
-  const isSubmitting = ref(false)
 
   const chosenId = () => (vip.value === 1 ? vipId.value : svipId.value)
 
@@ -71,31 +69,18 @@ export function useVipShop() {
     isPay()
   }
 
-  function paid(success: boolean): void {
-    const ui = platform().ui
-    if (!success) {
-      ui.toast({ title: '支付失败', icon: 'none', mask: true })
-      return
-    }
-    ui.toast({ title: '购买成功', icon: 'success', mask: true })
-    setTimeout(refreshHost, REFRESH_DELAY)
-  }
+  const { isSubmitting, payFor } = useOrderPayment('购买成功', refreshHost)
 
   /** Places the membership order; one at a time, further taps are ignored while it runs. */
-  async function placeOrder(): Promise<void> {
-    if (isSubmitting.value) return
-    isSubmitting.value = true
-    const pay_type: PayProvider = payType.value === 1 ? 'wxpay' : 'alipay'
-    const vip_price_id = chosenId()
-    const refusal = membershipRefusal(storedUser().vip_id, vip.value)
-    if (refusal) {
-      atom.showModal({ title: TITLE, content: refusal, showCancel: false })
-      isSubmitting.value = false
-      return
-    }
-    const envelope = await standard(atom.post('api/order/addOrder', { type: 'vip', pay_type, vip_price_id }))
-    isSubmitting.value = false
-    if (envelope) paid(await platform().payment.request(pay_type, envelope.data))
+  function placeOrder(): Promise<void> {
+    return payFor(() => {
+      const refusal = membershipRefusal(storedUser().vip_id, vip.value)
+      if (refusal) {
+        atom.showModal({ title: TITLE, content: refusal, showCancel: false })
+        return undefined
+      }
+      return { type: 'vip', pay_type: payType.value === 1 ? 'wxpay' : 'alipay', vip_price_id: chosenId() }
+    })
   }
 
   /** A row of the payment sheet: 1 "微信支付", 2 "支付宝支付". */

@@ -1,16 +1,15 @@
 import { ref } from 'vue'
 import type { RechargePackage, RechargeRatio, UserInfo } from '@contract/index'
 import { getArticle } from '@/common/article'
-import { atom, handled, standard } from '@/common/atom'
+import { atom, handled } from '@/common/atom'
 import { refreshProfile } from '@/common/hostProfile'
+import { useOrderPayment } from '@/common/orderPayment'
 import { useReloadOnReturn } from '@/common/reloadOnReturn'
 import { payProvider, type PayMethod } from '@/components/payMethod/payMethods'
 import { platform } from '@/platform'
 import { onLoad } from '@/shell/lifecycle'
 import { push } from '@/shell/navigation'
 
-/** The pause between the success toast and the balance refresh. */
-export const REFRESH_DELAY = 1000
 /** The coin records on the balance tab. */
 export const BALANCE_RECORDS = '/gold-coin/detailsRecord/detailsRecord?type=0'
 
@@ -26,7 +25,6 @@ export function useRecharge() {
   const money = ref('')
   const isShow = ref(false)
   const payType = ref<PayMethod>(1)
-  const isSubmitting = ref(false)
 
   const { track } = useReloadOnReturn()
 
@@ -70,37 +68,22 @@ export function useRecharge() {
     isShow.value = true
   }
 
-  function paid(success: boolean): void {
-    const ui = platform().ui
-    if (!success) {
-      ui.toast({ title: '支付失败', icon: 'none', mask: true })
-      return
-    }
-    ui.toast({ title: '充值成功', icon: 'success', mask: true })
-    setTimeout(() => void refreshProfile(userInfo), REFRESH_DELAY)
-  }
+  /** "充值成功" refreshes the balance a second later. */
+  const { isSubmitting, payFor } = useOrderPayment('充值成功', () => void refreshProfile(userInfo))
 
-  /** One order at a time: a method chosen while an order request runs sends nothing. */
-  async function placeOrder(): Promise<void> {
-    if (isSubmitting.value) return
-    isSubmitting.value = true
-    if (selbtn.value === '' && money.value === '') {
-      platform().ui.toast({ title: '请选择充值金额', icon: 'none', mask: true })
-      isSubmitting.value = false
-      return
-    }
-    const pay_type = payProvider(payType.value)
-    const envelope = await standard(
-      atom.post('api/order/addOrder', {
+  function placeOrder(): Promise<void> {
+    return payFor(() => {
+      if (selbtn.value === '' && money.value === '') {
+        platform().ui.toast({ title: '请选择充值金额', icon: 'none', mask: true })
+        return undefined
+      }
+      return {
         type: 'recharge',
-        pay_type,
+        pay_type: payProvider(payType.value),
         recharge_id: selbtn.value,
         money: money.value,
-      }),
-    )
-    // Cleared when the order request ends, before the payment completes.
-    isSubmitting.value = false
-    if (envelope) paid(await platform().payment.request(pay_type, envelope.data))
+      }
+    })
   }
 
   /** The sheet's row: closes it, keeps the method and orders. */

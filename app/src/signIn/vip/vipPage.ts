@@ -1,13 +1,11 @@
 import { ref } from 'vue'
 import type { UserInfo, VipPrice, VipRight, VipTier } from '@contract/index'
-import { atom, handled, standard } from '@/common/atom'
+import { atom, handled } from '@/common/atom'
 import { refreshProfile } from '@/common/hostProfile'
+import { useOrderPayment } from '@/common/orderPayment'
 import { payProvider, type PayMethod } from '@/components/payMethod/payMethods'
 import { platform } from '@/platform'
 import { onLoad } from '@/shell/lifecycle'
-
-/** The pause between the success toast and the profile refresh. */
-export const REFRESH_DELAY = 1000
 
 /** The tier a profile holds: 1 VIP, 2 SVIP, 0 for none (or anything else the service sent). */
 export function tierOf(info: UserInfo): 0 | VipTier {
@@ -32,7 +30,6 @@ export function useVipPage() {
   const rights_list = ref<VipRight[]>([])
   const isShow = ref(false)
   const payType = ref<PayMethod>(1)
-  const isSubmitting = ref(false)
 
   const chosenId = () => (tabSel.value === 1 ? vipId.value : svipId.value)
 
@@ -76,27 +73,11 @@ export function useVipPage() {
     isShow.value = true
   }
 
-  function paid(success: boolean): void {
-    const ui = platform().ui
-    if (!success) {
-      ui.toast({ title: '支付失败', icon: 'none', mask: true })
-      return
-    }
-    ui.toast({ title: '购买成功', icon: 'success', mask: true })
-    setTimeout(() => void refreshProfile(userInfo), REFRESH_DELAY)
-  }
+  /** "购买成功" refreshes the profile (tier, expiry, balance) a second later. */
+  const { isSubmitting, payFor } = useOrderPayment('购买成功', () => void refreshProfile(userInfo))
 
-  /** One order at a time: a method chosen while an order request runs sends nothing. */
-  async function placeOrder(): Promise<void> {
-    if (isSubmitting.value) return
-    isSubmitting.value = true
-    const pay_type = payProvider(payType.value)
-    const envelope = await standard(
-      atom.post('api/order/addOrder', { type: 'vip', pay_type, vip_price_id: chosenId() }),
-    )
-    // Cleared when the order request ends, before the payment completes.
-    isSubmitting.value = false
-    if (envelope) paid(await platform().payment.request(pay_type, envelope.data))
+  function placeOrder(): Promise<void> {
+    return payFor(() => ({ type: 'vip', pay_type: payProvider(payType.value), vip_price_id: chosenId() }))
   }
 
   /** The sheet's row: closes it, keeps the method and orders. */
