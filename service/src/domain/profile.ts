@@ -1,22 +1,11 @@
 import type { UserInfo } from '../../../contract/user'
 import type { Db } from '../db/open'
 import { Refusal } from '../http/refusal'
-import { profileStats } from './battles/stats'
+import { percentText } from './battles/stats'
 import { hubProfileFields } from './hub/profileFields'
+import { standing, standingsFrom } from './hub/stats'
 import type { Presence } from './social/friends'
 import { unreadTotal } from './social/noticeBoard'
-
-interface UserRow {
-  id: number
-  username: string
-  avatar: string
-  mobile: string | null
-  vip_id: number
-  vip_expires_at: number | null
-  credit: number
-  money: number
-  income_price: number
-}
 
 function dateText(ms: number): string {
   const d = new Date(ms)
@@ -34,20 +23,28 @@ export async function profileOf(
   now = Date.now(),
   online: Presence = () => Promise.resolve(false),
 ): Promise<UserInfo> {
-  const row: UserRow | undefined = await db
-    .selectFrom('users')
+  // One read for the user and the counters: the statistics row counts played rooms only, the
+  // badges count duels won with the demo history, as the ranking does.
+  const row = await standingsFrom(db)
     .select([
-      'id',
-      'username',
-      'avatar',
-      'mobile',
-      'vip_id',
-      'vip_expires_at',
-      'credit',
-      'money',
-      'income_price',
+      'u.id',
+      'u.username',
+      'u.avatar',
+      'u.mobile',
+      'u.vip_id',
+      'u.vip_expires_at',
+      'u.credit',
+      'u.money',
+      'u.income_price',
+      's.answered',
+      's.questions',
+      's.right_answers',
+      's.battles',
+      's.wins',
+      's.won_coin',
+      standing('wins').as('all_wins'),
     ])
-    .where('id', '=', userId)
+    .where('u.id', '=', userId)
     .executeTakeFirst()
   if (!row) throw new Refusal('用户不存在')
   const vipActive = row.vip_id > 0 && (row.vip_expires_at ?? 0) > now
@@ -61,8 +58,20 @@ export async function profileOf(
     credit: row.credit,
     money: row.money,
     income_price: row.income_price,
-    ...(await profileStats(db, row.id)),
-    ...(await hubProfileFields(db, row.id, now, online)),
+    answeredQuestionsNum: row.answered ?? 0,
+    accuracy: percentText(row.right_answers ?? 0, row.questions ?? 0),
+    winningRate: percentText(row.wins ?? 0, row.battles ?? 0),
+    alreadyWonCoin: row.won_coin ?? 0,
+    ...(await hubProfileFields(
+      db,
+      {
+        userId: row.id,
+        tier: vipActive && (row.vip_id === 1 || row.vip_id === 2) ? row.vip_id : 0,
+        credit: row.credit,
+        wins: row.all_wins,
+      },
+      online,
+    )),
     noReadNoticeNums: await unreadTotal(db, row.id),
   }
 }

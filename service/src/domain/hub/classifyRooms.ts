@@ -1,7 +1,8 @@
 import type { ClassifyRoom } from '../../../../contract/hub'
 import type { Db } from '../../db/open'
 import { openRandomRooms } from '../battles/rooms'
-import { levelPictures } from './levels'
+import { laddersOf } from './ladderCache'
+import { picturesOn } from './levels'
 
 /**
  * The random-battle rooms of a category waiting for an opponent (the battle area decides
@@ -14,15 +15,18 @@ export async function classifyRooms(
   now: number,
 ): Promise<ClassifyRoom[]> {
   const rooms = await openRandomRooms(db, { classifyId, viewerId, now })
-  return Promise.all(
-    rooms.map(async (room) => {
-      const creator = await db
-        .selectFrom('users')
-        .select('credit')
-        .where('id', '=', room.creator_id)
-        .executeTakeFirst()
-      const pictures = await levelPictures(db, { credit: Number(creator?.credit ?? 0), wins: 0 })
-      return { id: room.id, title: room.title, medal_level_name: pictures.medal_level_name, coin: room.coin }
-    }),
-  )
+  if (rooms.length === 0) return []
+  const [creators, ladders] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'credit'])
+      .where('id', 'in', [...new Set(rooms.map((r) => r.creator_id))])
+      .execute(),
+    laddersOf(db),
+  ])
+  const creditOf = new Map(creators.map((c) => [c.id, c.credit]))
+  return rooms.map((room) => {
+    const pictures = picturesOn(ladders, { credit: Number(creditOf.get(room.creator_id) ?? 0), wins: 0 })
+    return { id: room.id, title: room.title, medal_level_name: pictures.medal_level_name, coin: room.coin }
+  })
 }

@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import type { RankEntry, RankView } from '../../../../contract/hub'
 import type { Db } from '../../db/open'
-import { levelPictures } from './levels'
+import { laddersOf } from './ladderCache'
+import { picturesOn } from './levels'
 import { rateText, standing, standingsFrom } from './stats'
 
 export const RANK_PAGE_SIZE = 20
@@ -69,22 +70,21 @@ export async function rankList(db: Db, q: RankQuery): Promise<Paged<RankEntry>> 
     .limit(RANK_PAGE_SIZE)
     .offset((q.page - 1) * RANK_PAGE_SIZE)
     .execute()
+  const ladders = await laddersOf(db)
   return {
     total,
-    list: await Promise.all(
-      rows.map(async (r) => {
-        const pictures = await levelPictures(db, { credit: r.credit, wins: r.wins })
-        return {
-          id: r.id,
-          avatar: r.avatar,
-          nickname: r.nickname,
-          winningRate: rateText(r.wins, r.battles),
-          medal_level_avatar_image: pictures.medal_level_avatar_image,
-          medal_level_image: pictures.medal_level_image,
-          qualification_image: pictures.qualification_image,
-          apprentice_level_image: pictures.apprentice_level_image,
-        }
-      }),
-    ),
+    list: rows.map((r) => {
+      const pictures = picturesOn(ladders, { credit: r.credit, wins: r.wins })
+      return {
+        id: r.id,
+        avatar: r.avatar,
+        nickname: r.nickname,
+        winningRate: rateText(r.wins, r.battles),
+        medal_level_avatar_image: pictures.medal_level_avatar_image,
+        medal_level_image: pictures.medal_level_image,
+        qualification_image: pictures.qualification_image,
+        apprentice_level_image: pictures.apprentice_level_image,
+      }
+    }),
   }
 }

@@ -1,7 +1,7 @@
 import type { NoticeSender, PlayerCard } from '../../../../contract/social'
 import type { Db } from '../../db/open'
 import { levelPictures } from '../hub/levels'
-import { rateText, statsOf } from '../hub/stats'
+import { rateText, standing, standingsFrom } from '../hub/stats'
 
 /** The columns of `users` a player card is made from. */
 export interface PlayerRow {
@@ -20,13 +20,17 @@ export async function playerRows(db: Db, ids: readonly number[]): Promise<Player
   return db.selectFrom('users').select(PLAYER_COLUMNS).where('id', 'in', ids).execute()
 }
 
-/** Battles and wins of each of the users, one keyed read each (users without a battle count zero). */
+/** Battles and wins of each of the users in one read (users without a battle count zero). */
 async function standings(
   db: Db,
   ids: readonly number[],
 ): Promise<Map<number, { battles: number; wins: number }>> {
-  const stats = await Promise.all(ids.map((id) => statsOf(db, id)))
-  return new Map(ids.map((id, i) => [id, { battles: stats[i]!.battles, wins: stats[i]!.wins }]))
+  if (ids.length === 0) return new Map()
+  const rows = await standingsFrom(db)
+    .select(['u.id', standing('battles').as('battles'), standing('wins').as('wins')])
+    .where('u.id', 'in', ids)
+    .execute()
+  return new Map(rows.map((r) => [r.id, { battles: r.battles, wins: r.wins }]))
 }
 
 /** Player cards in the order of the rows: badges by credit and wins, win rate over settled duels. */
