@@ -23,6 +23,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'service/dist/**',
       'node_modules/**',
       'data/**',
       'coverage/**',

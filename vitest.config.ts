@@ -22,7 +22,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['service/src/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -6,12 +6,16 @@ import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx')
+/** The compiled service, as `npm start` runs it (`npm run build`, which `npm run bench` runs first, writes it). */
+export const SERVICE_BUNDLE = path.join(ROOT, 'service', 'dist', 'server', 'server.mjs')
 const WITH_DATABASES = path.join(ROOT, 'scripts', 'with-databases.sh')
 
 /** A service process of the benchmark, listening on a loopback port of its own. */
 export interface ServiceProcess {
   port: number
+  pid: number
+  /** From the spawn to the line that says it listens. */
+  readyMs: number
   stop(): Promise<void>
 }
 
@@ -41,11 +45,12 @@ function firstLine<T>(child: ChildProcess, what: string, pick: (line: string) =>
 }
 
 /**
- * One service started from source as `npm start` runs it, with demo data, on a free loopback
- * port; `env` adds its settings (the data folder, a database, Redis). Resolves once it listens.
+ * One service started as `npm start` runs it, with demo data, on a free loopback port; `env`
+ * adds its settings (the data folder, a database, Redis). Resolves once it listens.
  */
 export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(TSX, ['service/src/server.ts'], {
+  const spawnedAt = performance.now()
+  const child = spawn(process.execPath, [SERVICE_BUNDLE], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
@@ -55,8 +60,9 @@ export async function startService(env: Record<string, string>): Promise<Service
       const match = /is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(line)
       return match ? Number(match[1]) : undefined
     })
+    const readyMs = performance.now() - spawnedAt
     child.stdout?.resume()
-    return { port, stop: () => stopChild(child) }
+    return { port, pid: child.pid!, readyMs, stop: () => stopChild(child) }
   } catch (error) {
     await stopChild(child, 'SIGKILL')
     throw error

@@ -1,4 +1,4 @@
-// `npm run e2e` (after the build): starts the service from source on a free port with a fresh
+// `npm run e2e` (after the build): starts the compiled service on a free port with a fresh
 // data folder, waits until it answers, runs the browser journeys against it, and stops it.
 // Arguments are passed on to Vitest (e.g. a journey file to run alone); without any, the
 // journeys on two instances run afterwards (e2e/twoInstances.mjs).
@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
 const artifacts = path.join(root, 'e2e', 'artifacts')
+// The service as `npm start` runs it: `npm run build` compiles it beside the client.
+const serviceBundle = path.join(root, 'service/dist/server/server.mjs')
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -47,6 +49,10 @@ if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
   console.error(`e2e: ${staticDir} has no build; run \`npm run build\` first (npm run e2e does)`)
   process.exit(1)
 }
+if (!fs.existsSync(serviceBundle)) {
+  console.error('e2e: the service is not compiled; run `npm run build` first (npm run e2e does)')
+  process.exit(1)
+}
 
 fs.mkdirSync(artifacts, { recursive: true })
 const logFile = path.join(artifacts, 'service.log')
@@ -55,7 +61,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanchuan-e2e-'))
 const port = await freePort()
 const baseUrl = `http://127.0.0.1:${port}/`
 
-const service = spawn(bin('tsx'), ['service/src/server.ts'], {
+const service = spawn(process.execPath, [serviceBundle], {
   cwd: root,
   stdio: ['ignore', log, log],
   env: {

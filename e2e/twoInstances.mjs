@@ -14,6 +14,8 @@ import pg from 'pg'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
+// The compiled service, as `npm start` runs it (`npm run build` writes it).
+const serviceBundle = path.join(root, 'service/dist/server/server.mjs')
 const artifacts = path.join(root, 'e2e', 'artifacts')
 const INSTANCES = 2
 
@@ -98,7 +100,7 @@ try {
     dataDirs.push(dataDir)
     const port = await freePort()
     const url = `http://127.0.0.1:${port}/`
-    const service = spawn(bin('tsx'), ['service/src/server.ts'], {
+    const service = spawn(process.execPath, [serviceBundle], {
       cwd: root,
       stdio: ['ignore', log, log],
       env: {

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url'
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
 
+/** The compiled service that `npm start`, the journeys and the benchmarks run (scripts/build-service.mjs). */
+export const serviceBundle = path.join(root, 'service/dist/server/server.mjs')
+
 /** Runs a local binary to its end; rejects when it fails. */
 export function run(name, args, env = {}) {
   return new Promise((resolve, reject) => {
@@ -19,12 +22,12 @@ export function run(name, args, env = {}) {
 }
 
 /**
- * Starts long-running binaries side by side. When one ends, or the command is interrupted,
+ * Starts long-running binaries side by side (`name` a local binary, or `command` a path). When one ends, or the command is interrupted,
  * the others are stopped and the command exits with the first one's code.
  */
 export function runTogether(commands) {
-  const children = commands.map(({ name, args, env = {} }) =>
-    spawn(bin(name), args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }),
+  const children = commands.map(({ name, command, args, env = {} }) =>
+    spawn(command ?? bin(name), args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }),
   )
   let ending = false
   const stopAll = (code) => {

@@ -6,7 +6,6 @@ import type { Settings } from './settings'
 import { Realtime } from './realtime/hub'
 import type { Broker } from './realtime/broker'
 import { LocalBroker } from './realtime/localBroker'
-import { RedisBroker } from './realtime/redisBroker'
 import { envelope } from './http/route'
 import { CODE_REFUSED } from '../../contract/envelope'
 import { userProfileRoutes } from './routes/user'
@@ -78,6 +77,8 @@ export interface AppOptions {
 /** Redis across instances when the settings name one, else the broker of a single process. */
 async function brokerFor(settings: Settings, clock: () => number, app: FastifyInstance): Promise<Broker> {
   if (!settings.REDIS_URL) return new LocalBroker(clock)
+  // The Redis client loads only when Redis is named: the embedded default starts without it.
+  const { RedisBroker } = await import('./realtime/redisBroker')
   return RedisBroker.open(settings.REDIS_URL, {
     clock,
     onError: (error) => app.log.warn({ err: { message: error.message } }, 'Redis connection trouble'),

@@ -5,7 +5,6 @@ import { Kysely } from 'kysely'
 import type { Database } from './schema'
 import { isPostgresUrl, type Db } from './engine'
 import { migratePostgres, migrateSqlite } from './migrate'
-import { postgresDialect, postgresPool } from './postgres'
 import { SqliteDialect } from './sqlite'
 
 export type { Db } from './engine'
@@ -22,6 +21,9 @@ export interface OpenOptions {
  */
 export async function openDb(location: string, options: OpenOptions = {}): Promise<Db> {
   if (isPostgresUrl(location)) {
+    // The PostgreSQL client loads only when a PostgreSQL database is named: the embedded
+    // default starts without it.
+    const { postgresDialect, postgresPool } = await import('./postgres')
     const pool = postgresPool(location, options.poolSize)
     try {
       await migratePostgres(pool)

@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
-import { Redis } from 'ioredis'
+import type { Redis } from 'ioredis'
 import type { Settings } from '../settings'
 
 /** A refusal of the per-address limiter; the error handler answers it as the envelope. */
@@ -70,6 +70,7 @@ const REDIS_TIMEOUT_MS = 500
  * per number, uploads per user) are kept in the database and still hold meanwhile.
  */
 async function limitsRedis(app: FastifyInstance, url: string): Promise<Redis> {
+  const { Redis } = await import('ioredis')
   const redis = new Redis(url, {
     lazyConnect: true,
     enableOfflineQueue: false,

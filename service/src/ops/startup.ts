@@ -1,4 +1,3 @@
-import { Redis } from 'ioredis'
 import { isPostgresUrl, type Db } from '../db/engine'
 import { openDb } from '../db/open'
 import { PROBE_TIMEOUT_MS } from './probes'
@@ -26,6 +25,7 @@ export async function openDatabase(location: string): Promise<Db> {
 
 /** Connects to Redis once and pings it, or says that it is unreachable and why. */
 export async function checkRedis(url: string): Promise<void> {
+  const { Redis } = await import('ioredis')
   const client = new Redis(url, {
     lazyConnect: true,
     enableOfflineQueue: false,

@@ -44,9 +44,11 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, crypto.scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }))
 }
 
-// Accounts without a password (WeChat and phone logins) are checked against this hash, so a
-// login takes as long for them, and for unknown accounts, as for a wrong password.
-const STAND_IN = hashPasswordSync(crypto.randomBytes(12).toString('hex'))
+// Accounts without a password (WeChat and phone logins) are checked against this stand-in, so a
+// login takes as long for them, and for unknown accounts, as for a wrong password: the same
+// work factors and salt size with a random key, which no password derives (and which is never
+// accepted anyway). Made without hashing, so the start does not wait for a derivation.
+const STAND_IN = encode(crypto.randomBytes(SALT_BYTES), crypto.randomBytes(KEY_LENGTH))
 
 /** True when the password matches the stored hash; compared in constant time. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {

@@ -1,0 +1,45 @@
+// Compiles the reference service once into ES modules, service/dist/server/server.mjs, so
+// `npm start` runs plain JavaScript (no TypeScript runner in the process: a faster start and
+// less memory). The bundle sits two folders below service/, as service/src/http/ does, so the
+// paths it resolves from its own address (the static pages) point at the same folders.
+import { build } from 'esbuild'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { root, serviceBundle } from './processes.mjs'
+
+/** Writes the bundle; a few hundred milliseconds, so every command that runs the service may call it. */
+export async function buildService() {
+  // Chunk names carry a hash: old chunks would pile up beside the new ones.
+  fs.rmSync(path.dirname(serviceBundle), { recursive: true, force: true })
+  await build({
+    entryPoints: [path.join(root, 'service/src/server.ts')],
+    outdir: path.dirname(serviceBundle),
+    outExtension: { '.js': '.mjs' },
+    // What loads only on demand (the PostgreSQL and Redis clients) stays in chunks of its own.
+    splitting: true,
+    bundle: true,
+    // Bundled with our sources: the packages of the embedded default, so the start resolves one
+    // module graph instead of a few hundred files. Left out: the native SQLite binding, and the
+    // PostgreSQL and Redis clients, which load from node_modules when a setting names them.
+    external: ['better-sqlite3', 'pg', 'pg-native', 'ioredis'],
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    // CommonJS packages inside ES modules reach Node's built-ins through a real require, and
+    // find __dirname (unused paths such as log transports' workers) instead of failing on it.
+    banner: {
+      js: [
+        "import { createRequire as __createRequire } from 'node:module'",
+        "import { fileURLToPath as __fileURLToPath } from 'node:url'",
+        'const require = __createRequire(import.meta.url)',
+        'const __filename = __fileURLToPath(import.meta.url)',
+        "const __dirname = __filename.slice(0, __filename.lastIndexOf('/'))",
+      ].join(';'),
+    },
+    sourcemap: true,
+    logLevel: 'warning',
+  })
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildService()
