@@ -2,7 +2,8 @@
 // them, how the battle countdown keeps time on a slow, busy phone, whether the statistics
 // reads stay flat under a long battle history, and how fast the app's page still answers
 // during a flood of password logins, how 200 players' battles go on the embedded default and on
-// two instances over PostgreSQL and Redis, each figure printed beside its budget. Exits
+// two instances over PostgreSQL and Redis, how the service's hot reads compare with a bare
+// Fastify and how fast the compiled service starts, each figure printed beside its budget. Exits
 // non-zero when a budget fails; the figures are also written to bench/results/.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -14,6 +15,7 @@ import { launchDownloads } from './launchBundle'
 import { loginFloodBench, printLoginFlood } from './loginFlood'
 import { lighthouseRuns, median } from './lighthouseRuns'
 import { serveBuild } from './serve'
+import { serviceThroughputBench } from './serviceThroughput'
 import { statsHistoryBench } from './statsHistory'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -94,6 +96,10 @@ const battleLoad = await battleLoadBench()
 printBattleLoad(battleLoad.result)
 figures.push(...battleLoad.figures)
 report.battleLoad = battleLoad.result
+
+const throughput = await serviceThroughputBench()
+figures.push(...throughput.figures)
+report.serviceThroughput = throughput.result
 
 console.info('\nBudgets:')
 for (const f of figures) console.info(`  ${formatFigure(f)}`)
