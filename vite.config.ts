@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
 import { localFontSources } from './app/build/localFontSources'
+import { noIconFont } from './app/build/noIconFont'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 
@@ -23,6 +24,7 @@ export default defineConfig({
     vue(),
     // Only Vant components come through the resolver; everything else is imported by name.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    noIconFont(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -6,7 +6,6 @@ import { config } from './config'
 import { ROUTE, STORAGE } from './constants'
 import { loadingIndicator } from './loadingIndicator'
 import { storedToken } from './loginState'
-import { formatRichText } from './richText'
 
 /** How POST parameters travel: a URL-encoded form (the default) or a JSON body. */
 export type Encoding = 'form' | 'json'
@@ -250,5 +249,4 @@ export const atom = {
   back,
   checkPhone,
   getUserInfo,
-  formatRichText,
 }

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { GeoPosition, HttpError, Location, PlaceNames } from './types'
 
 export interface WebLocationOptions {
@@ -63,14 +62,18 @@ async function reverseGeocode(
 
 /**
  * The browser's position (WGS-84, the GPS datum) converted to GCJ-02, the datum the service
- * and Chinese maps use, then named by the geocoder.
+ * and Chinese maps use, then named by the geocoder. The conversion tables load with the first
+ * position asked for, not with the app.
  */
 export function createWebLocation(options: WebLocationOptions): Location {
   const geolocation = 'geolocation' in options ? options.geolocation : navigator.geolocation
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init))
   return {
     async getPosition(): Promise<GeoPosition> {
-      const { coords } = await currentPosition(geolocation)
+      const [{ coords }, { default: gcoord }] = await Promise.all([
+        currentPosition(geolocation),
+        import('gcoord'),
+      ])
       const [longitude, latitude] = gcoord.transform(
         [coords.longitude, coords.latitude],
         gcoord.WGS84,

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { atom } from '@/common/atom'
+import * as richText from '@/common/richText'
 import { ok, openHubPage, useFakeClock, type HubKit } from '../../testing/hubKit'
 import activityDetail from './activityDetail.vue'
+
+vi.mock('@/common/richText', { spy: true })
 
 let kit: HubKit
 beforeEach(useFakeClock)
@@ -14,7 +16,7 @@ describe('announcement detail', () => {
   it('fetches the notice of its address once and shows its title, time and rich text through the cleaner', async () => {
     // The real sanitiser needs a browser (richText.browser.test.ts); here the page's use of it is checked.
     const clean = vi
-      .spyOn(atom, 'formatRichText')
+      .mocked(richText.formatRichText)
       .mockImplementation((html) =>
         html ? `<p class="cleaned">${html.replace(/<[^>]+>/g, '')}（已清理）</p>` : undefined,
       )
