@@ -6,6 +6,10 @@ export const BUDGETS = {
   performance: 95,
   /** Cumulative layout shift, median of the runs. */
   cls: 0.02,
+  /** The same score on each page a signed-in user meets (the hub, the tabs, a battle, the shop…). */
+  signedInPerformance: 98,
+  /** Cumulative layout shift on each of those pages, median of the runs. */
+  signedInCls: 0.01,
   /** How many times slower the statistics reads may answer with 200 000 settled rooms than fresh (p50). */
   historySlowdown: 2,
   /** p99 of every call of a human-vs-machine battle, 200 players at once, embedded SQLite (ms). */

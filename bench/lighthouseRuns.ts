@@ -18,14 +18,22 @@ export function median(values: number[]): number {
 
 /**
  * Lighthouse's performance category in its default mobile emulation (Moto G class screen,
- * simulated slow 4G and 4× CPU slowdown), `runs` times against one Chromium.
+ * simulated slow 4G and 4× CPU slowdown), `runs` times against one Chromium. `prepare` gets the
+ * Chromium's debugging port before the first run (a login through the app, say): Lighthouse
+ * clears the origin's caches and service workers before each run but keeps its local storage,
+ * so what the app stored stays while every run still loads the page cold.
  */
-export async function lighthouseRuns(url: string, runs: number): Promise<RunFigures[]> {
+export async function lighthouseRuns(
+  url: string,
+  runs: number,
+  prepare?: (port: number) => Promise<void>,
+): Promise<RunFigures[]> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', ...chromiumFlags()],
   })
   try {
+    await prepare?.(chrome.port)
     const figures: RunFigures[] = []
     for (let i = 0; i < runs; i++) {
       const result = await lighthouse(url, {
@@ -38,6 +46,11 @@ export async function lighthouseRuns(url: string, runs: number): Promise<RunFigu
       const lhr = result?.lhr
       if (!lhr) throw new Error(`Lighthouse produced no result for ${url}`)
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+      // A page that sent the phone elsewhere (to a login page, when the login did not hold)
+      // would be rated in place of the page asked for.
+      const asked = new URL(url).hash.split('?')[0]!
+      const shown = new URL(lhr.finalDisplayedUrl).hash.split('?')[0]
+      if (asked && shown !== asked) throw new Error(`Lighthouse: ${url} ended on ${lhr.finalDisplayedUrl}`)
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
       figures.push({
         performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),

@@ -1,5 +1,6 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
-// them, how the battle countdown keeps time on a slow, busy phone, whether the statistics
+// them and the pages a signed-in user meets (after a login through the app), how the battle
+// countdown keeps time on a slow, busy phone, whether the statistics
 // reads stay flat under a long battle history, and how fast the app's page still answers
 // during a flood of password logins, how 200 players' battles go on the embedded default and on
 // two instances over PostgreSQL and Redis, how the service's hot reads compare with a bare
@@ -13,17 +14,13 @@ import { BUDGETS, formatFigure, kb, withinBudget, type Figure } from './budgets'
 import { countdownBench } from './countdown'
 import { launchDownloads } from './launchBundle'
 import { loginFloodBench, printLoginFlood } from './loginFlood'
-import { lighthouseRuns, median } from './lighthouseRuns'
+import { lighthousePages, PUBLIC_PAGES, SIGNED_IN_PAGES } from './lighthousePages'
 import { serveBuild } from './serve'
 import { serviceThroughputBench } from './serviceThroughput'
 import { statsHistoryBench } from './statsHistory'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RESULTS = fileURLToPath(new URL('./results', import.meta.url))
-const PAGES = [
-  { name: 'launch page', route: '' },
-  { name: 'login page', route: '#/pages/authorize/authorize' },
-]
 
 const service = await serveBuild()
 const figures: Figure[] = []
@@ -50,30 +47,12 @@ try {
   report.downloads = downloads
   report.launchCssGzip = total('stylesheet')
 
-  for (const page of PAGES) {
-    const runs = await lighthouseRuns(`${service.url}${page.route}`, RUNS)
-    const perf = median(runs.map((r) => r.performance))
-    const cls = median(runs.map((r) => r.cls))
-    console.info(
-      `\nLighthouse, ${page.name}, ${RUNS} runs: performance ${runs.map((r) => r.performance).join(' ')}; ` +
-        `median FCP ${Math.round(median(runs.map((r) => r.fcpMs)))} ms, LCP ${Math.round(median(runs.map((r) => r.lcpMs)))} ms, ` +
-        `TBT ${Math.round(median(runs.map((r) => r.tbtMs)))} ms`,
-    )
-    figures.push({
-      name: `${page.name} performance`,
-      value: perf,
-      budget: BUDGETS.performance,
-      kind: 'min',
-      unit: '',
+  for (const signedIn of [false, true]) {
+    const pages = await lighthousePages(service.url, signedIn ? SIGNED_IN_PAGES : PUBLIC_PAGES, RUNS, {
+      signedIn,
     })
-    figures.push({
-      name: `${page.name} CLS`,
-      value: Number(cls.toFixed(4)),
-      budget: BUDGETS.cls,
-      kind: 'max',
-      unit: '',
-    })
-    report[page.name] = runs
+    figures.push(...pages.figures)
+    Object.assign(report, pages.report)
   }
 } finally {
   await service.close()
