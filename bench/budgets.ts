@@ -1,7 +1,11 @@
 /** What the first screens may cost. */
 export const BUDGETS = {
   /** Gzip bytes of JavaScript the launch page downloads before its first render. */
-  launchJsGzip: 80 * 1024,
+  launchJsGzip: 60 * 1024,
+  /** JS + CSS gzip the signed-in hub needs to show the profile, over the minimal Vue + Vant page's. */
+  hubToReference: 1.25,
+  /** Scripts and stylesheets the signed-in hub asks for before it shows the profile. */
+  hubRequests: 8,
   /** Lighthouse performance score (0–100), median of the runs, mobile emulation. */
   performance: 95,
   /** Cumulative layout shift, median of the runs. */
@@ -34,7 +38,8 @@ export function kb(bytes: number): string {
 }
 
 export function formatFigure(f: Figure): string {
-  const show = (n: number) => (f.unit === 'KB' ? kb(n) : f.unit === '' ? String(n) : `${n} ${f.unit}`)
+  const show = (n: number) =>
+    f.unit === 'KB' ? kb(n) : f.unit === '' ? String(n) : f.unit === '×' ? `${n}×` : `${n} ${f.unit}`
   const sign = f.kind === 'max' ? '≤' : '≥'
   return `${withinBudget(f) ? 'ok  ' : 'FAIL'}  ${f.name}: ${show(f.value)}  (budget ${sign} ${show(f.budget)})`
 }

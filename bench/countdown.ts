@@ -5,8 +5,6 @@
 // in-page service that answers at once. Runs alone with `tsx bench/countdown.ts`, or as part of
 // `npm run bench`.
 import fs from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +13,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/chromium'
 import { formatFigure, withinBudget, type Figure } from './budgets'
 import type { HarnessReport } from './countdown/report'
+import { serveFolder } from './staticServe'
 
 const HARNESS = fileURLToPath(new URL('./countdown', import.meta.url))
 const QUESTIONS = Number(process.env.BENCH_COUNTDOWN_QUESTIONS ?? 10)
@@ -23,7 +22,7 @@ const CPU_SLOWDOWN = 4
 
 export const COUNTDOWN_BUDGETS = {
   /** The last question may end at most this much after questions × 15 s. */
-  endLateMs: 100,
+  endLateMs: 20,
   /** The seconds shown may never be further than this from the true time left. */
   displayGapMs: 1000,
 } as const
@@ -64,36 +63,6 @@ async function buildHarness(): Promise<string> {
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
   return outDir
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-}
-
-function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = path.join(dir, path.normalize(name === '/' ? '/index.html' : name))
-    if (!file.startsWith(dir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-    fs.createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      })
-    })
-  })
 }
 
 async function runScenario(browser: Browser, url: string, scenario: Scenario): Promise<ScenarioResult> {
@@ -137,7 +106,7 @@ async function runScenario(browser: Browser, url: string, scenario: Scenario): P
 
 export async function countdownBench(): Promise<{ figures: Figure[]; results: ScenarioResult[] }> {
   const dir = await buildHarness()
-  const server = await serve(dir)
+  const server = await serveFolder(dir)
   const browsers = await Promise.all([launchBrowser(), launchBrowser()])
   try {
     // The two scenarios run side by side, each in its own browser: 2.5 minutes, not 5.

@@ -1,5 +1,6 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
-// them and the pages a signed-in user meets (after a login through the app), how the battle
+// them, what the signed-in hub downloads beside a minimal Vue + Vant page, how Lighthouse rates
+// the pages a signed-in user meets (after a login through the app), how the battle
 // countdown keeps time on a slow, busy phone, whether the statistics
 // reads stay flat under a long battle history, and how fast the app's page still answers
 // during a flood of password logins, how 200 players' battles go on the embedded default and on
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { battleLoadBench, printBattleLoad } from './battleLoad'
 import { BUDGETS, formatFigure, kb, withinBudget, type Figure } from './budgets'
 import { countdownBench } from './countdown'
+import { hubBundleBench } from './hubBundle'
 import { launchDownloads } from './launchBundle'
 import { loginFloodBench, printLoginFlood } from './loginFlood'
 import { lighthousePages, PUBLIC_PAGES, SIGNED_IN_PAGES } from './lighthousePages'
@@ -46,6 +48,10 @@ try {
   })
   report.downloads = downloads
   report.launchCssGzip = total('stylesheet')
+
+  const hubBundle = await hubBundleBench(service.url)
+  figures.push(...hubBundle.figures)
+  report.hubBundle = hubBundle.result
 
   for (const signedIn of [false, true]) {
     const pages = await lighthousePages(service.url, signedIn ? SIGNED_IN_PAGES : PUBLIC_PAGES, RUNS, {
