@@ -6,6 +6,8 @@ export const BUDGETS = {
   hubToReference: 1.25,
   /** Scripts and stylesheets the signed-in hub asks for before it shows the profile. */
   hubRequests: 8,
+  /** The longest task while a page opens at 4× CPU throttling (median of the runs, ms). */
+  pageOpenTaskMs: 50,
   /** Lighthouse performance score (0–100), median of the runs, mobile emulation. */
   performance: 95,
   /** Cumulative layout shift, median of the runs. */

@@ -1,8 +1,8 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
 // them, what the signed-in hub downloads beside a minimal Vue + Vant page, how Lighthouse rates
-// the pages a signed-in user meets (after a login through the app), how the battle
-// countdown keeps time on a slow, busy phone, whether the statistics
-// reads stay flat under a long battle history, and how fast the app's page still answers
+// the pages a signed-in user meets (after a login through the app), the longest task opening a
+// page on a slow phone, how the battle countdown keeps time on a slow, busy phone, whether the
+// statistics reads stay flat under a long battle history, and how fast the app's page still answers
 // during a flood of password logins, how 200 players' battles go on the embedded default and on
 // two instances over PostgreSQL and Redis, how the service's hot reads compare with a bare
 // Fastify and how fast the compiled service starts, each figure printed beside its budget. Exits
@@ -16,6 +16,7 @@ import { countdownBench } from './countdown'
 import { hubBundleBench } from './hubBundle'
 import { launchDownloads } from './launchBundle'
 import { loginFloodBench, printLoginFlood } from './loginFlood'
+import { pageOpenTasksBench } from './pageOpenTasks'
 import { lighthousePages, PUBLIC_PAGES, SIGNED_IN_PAGES } from './lighthousePages'
 import { serveBuild } from './serve'
 import { serviceThroughputBench } from './serviceThroughput'
@@ -60,6 +61,10 @@ try {
     figures.push(...pages.figures)
     Object.assign(report, pages.report)
   }
+
+  const pageOpens = await pageOpenTasksBench(service.url, RUNS)
+  figures.push(...pageOpens.figures)
+  report.pageOpenTasks = pageOpens.result
 } finally {
   await service.close()
 }
