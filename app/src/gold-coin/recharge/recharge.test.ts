@@ -40,6 +40,7 @@ const sheetOpen = () => kit.find('.pay-method').exists() && kit.visible('.pay-me
 const tile = (index: number) => kit.shell.topLayer().findAll('.recharge__tile')[index]!
 const chosen = () => kit.texts('.recharge__tile--on .recharge__price')
 const amountBox = () => kit.find('.recharge__input')
+const pendingPlaces = () => kit.shell.topLayer().findAll('.recharge__grid > .recharge__pending').length
 async function typeAmount(text: string) {
   await amountBox().trigger('focus')
   await amountBox().setValue(text)
@@ -178,10 +179,13 @@ describe('recharge', () => {
       .reject('offline')
     await kit.settle()
     expect(kit.texts('.recharge__tile')).toEqual(['输入金额'])
+    // Until the packages come, six places are held for them.
+    expect(pendingPlaces()).toBe(6)
     kit.reply('api/index/getRechargeList', ok(PACKAGES))
     kit.platform.network.goOnline()
     await kit.settle()
     expect(kit.texts('.recharge__price')).toEqual(['6元', '30元', '98元'])
+    expect(pendingPlaces()).toBe(0)
     expect(kit.callsTo('api/index/getRechargeRatio')).toHaveLength(1)
   })
 

@@ -17,6 +17,8 @@ export const BALANCE_RECORDS = '/gold-coin/detailsRecord/detailsRecord?type=0'
 export function useRecharge() {
   const userInfo = ref<UserInfo>({})
   const moneyList = ref<RechargePackage[]>([])
+  /** The packages' answer came (the list may be empty). */
+  const packagesLoaded = ref(false)
   const ratio = ref<Partial<RechargeRatio>>({})
   const txhtml = ref('')
   /** The chosen package's id; "" for none. At most one of `selbtn` and `money` is filled. */
@@ -30,7 +32,9 @@ export function useRecharge() {
 
   async function getRechargeList(): Promise<void> {
     const list = await handled(track(atom.get('api/index/getRechargeList'), getRechargeList))
-    if (Array.isArray(list)) moneyList.value = list
+    if (!Array.isArray(list)) return
+    moneyList.value = list
+    packagesLoaded.value = true
   }
 
   async function getRechargeRatio(): Promise<void> {
@@ -100,6 +104,7 @@ export function useRecharge() {
   return {
     userInfo,
     moneyList,
+    packagesLoaded,
     ratio,
     txhtml,
     selbtn,
