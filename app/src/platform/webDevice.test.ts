@@ -7,13 +7,18 @@ afterEach(() => {
 })
 
 describe('web device', () => {
-  it('reads the status bar from the top safe-area inset probe, keeping one probe', () => {
+  it('reads the status bar from the top safe-area inset probe once, again after a resize, keeping one probe', () => {
     const device = createWebDevice()
     const rect = vi
       .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
       .mockReturnValue({ height: 47 } as DOMRect)
     expect(device.statusBarHeight()).toBe(47)
     expect(device.statusBarHeight()).toBe(47)
+    expect(rect).toHaveBeenCalledTimes(1)
+    rect.mockReturnValue({ height: 0 } as DOMRect)
+    window.dispatchEvent(new Event('resize'))
+    expect(device.statusBarHeight()).toBe(0)
+    expect(rect).toHaveBeenCalledTimes(2)
     expect(rect.mock.contexts[0]).toBe(rect.mock.contexts[1])
     expect(document.body.children).toHaveLength(1)
   })

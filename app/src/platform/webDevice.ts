@@ -4,9 +4,16 @@ import type { Device } from './types'
  * Device values in the browser. The status bar is the top safe-area inset (non-zero on a phone
  * with a notch when the page runs full-screen with viewport-fit=cover); CSS offers it only
  * through env(), so a hidden probe element as tall as the inset is measured.
+ *
+ * Measuring forces a layout, and every page asks while it opens: the height is measured once
+ * and kept until the window changes size (a turn of the phone changes the inset).
  */
 export function createWebDevice(doc: Document = document, win: Window = window): Device {
   let probe: HTMLElement | undefined
+  let statusBar: number | undefined
+  win.addEventListener('resize', () => {
+    statusBar = undefined
+  })
 
   function insetProbe(): HTMLElement {
     if (probe?.isConnected) return probe
@@ -20,8 +27,11 @@ export function createWebDevice(doc: Document = document, win: Window = window):
 
   return {
     statusBarHeight() {
-      const height = insetProbe().getBoundingClientRect().height
-      return Number.isFinite(height) && height > 0 ? height : 0
+      if (statusBar === undefined) {
+        const height = insetProbe().getBoundingClientRect().height
+        statusBar = Number.isFinite(height) && height > 0 ? height : 0
+      }
+      return statusBar
     },
     // The app stands in a column of phone width on a wide screen: its width is the window's
     // width for every layout the pages compute.
