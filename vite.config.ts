@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
+import { pageChunkNames } from './app/build/chunkGroups'
 import { localFontSources } from './app/build/localFontSources'
 import { noIconFont } from './app/build/noIconFont'
 
@@ -65,6 +66,26 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the app needs at start stays in the entry file (without this group the
+          // split moves the parts later chunks share into extra files the entry waits for);
+          // the first pages and the ones they lead to come in one file per group
+          // (app/build/chunkGroups.ts); other pages keep their own chunks.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            {
+              name: pageChunkNames(
+                fileURLToPath(new URL('./app/src/main.ts', import.meta.url)),
+                fileURLToPath(new URL('./app/src', import.meta.url)),
+              ),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),

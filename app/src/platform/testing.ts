@@ -24,6 +24,7 @@ import type {
   HttpError,
   HttpRequest,
   HttpUpload,
+  Idle,
   ModalOptions,
   Network,
   Permission,
@@ -74,6 +75,8 @@ export interface FakeUi extends Ui {
   readonly loadingEvents: LoadingEvent[]
   /** The loading indicator on screen, or undefined when hidden. */
   readonly loading: { text: string; mask: boolean } | undefined
+  /** How many times the shell asked the dialogs and toasts to get ready. */
+  readonly prepared: number
 }
 
 function createFakeUi(): FakeUi {
@@ -81,6 +84,7 @@ function createFakeUi(): FakeUi {
   const toasts: ToastOptions[] = []
   const loadingEvents: LoadingEvent[] = []
   let loading: { text: string; mask: boolean } | undefined
+  let prepared = 0
 
   const pendingDialog = () => dialogs.find((d) => d.answer === undefined)
   const answerDialog = (answer: ModalAnswer) => {
@@ -97,6 +101,12 @@ function createFakeUi(): FakeUi {
     loadingEvents,
     get loading() {
       return loading
+    },
+    get prepared() {
+      return prepared
+    },
+    prepare() {
+      prepared += 1
     },
     pendingDialog,
     answerDialog,
@@ -823,6 +833,30 @@ function createFakeNetwork(): FakeNetwork {
   }
 }
 
+export interface FakeIdle extends Idle {
+  /** Tasks scheduled and not run yet. */
+  readonly pending: number
+  /** The browser fell idle: every scheduled task runs, in order. */
+  runAll(): void
+}
+
+function createFakeIdle(): FakeIdle {
+  let tasks: Array<() => void> = []
+  return {
+    schedule(task) {
+      tasks.push(task)
+    },
+    get pending() {
+      return tasks.length
+    },
+    runAll() {
+      const due = tasks
+      tasks = []
+      for (const task of due) task()
+    },
+  }
+}
+
 export interface TestPlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp
@@ -840,6 +874,7 @@ export interface TestPlatform extends Platform {
   phone: FakePhone
   share: FakeShare
   network: FakeNetwork
+  idle: FakeIdle
 }
 
 export interface TestPlatformOptions {
@@ -870,6 +905,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     phone: createFakePhone(),
     share: createFakeShare(),
     network: createFakeNetwork(),
+    idle: createFakeIdle(),
   }
 }
 

@@ -115,6 +115,11 @@ export interface Ui {
    */
   showLoading(text: string, mask: boolean): void
   hideLoading(): void
+  /**
+   * Readies what dialogs and toasts need ahead of the first one, while the browser is idle;
+   * the shell asks for it once the first page has painted.
+   */
+  prepare(): void
 }
 
 export interface Device {
@@ -289,6 +294,12 @@ export interface Network {
   onOnline(handler: () => void): () => void
 }
 
+/** Work that can wait for the browser to have nothing else to do (loading the next pages' code). */
+export interface Idle {
+  /** Runs the task once, when the browser is idle; at the latest a few seconds from now. */
+  schedule(task: () => void): void
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -306,4 +317,5 @@ export interface Platform {
   phone: PhoneCall
   share: Share
   network: Network
+  idle: Idle
 }

@@ -1,14 +1,14 @@
 import { createEventBus } from './events'
-import type { Platform } from './types'
+import type { HttpError, Platform, Scanner } from './types'
 import { createWebDevice } from './webDevice'
 import { createWebHistory } from './webHistory'
 import { createWebHttp } from './webHttp'
+import { createWebIdle } from './webIdle'
 import { createWebImagePicker } from './webImagePicker'
 import { createWebLocation } from './webLocation'
 import { createWebNetwork } from './webNetwork'
 import { createWebPayment } from './webPayment'
 import { createWebPermission } from './webPermission'
-import { createWebScanner } from './webScanner'
 import { createWebPhone } from './webPhone'
 import { createWebShare } from './webShare'
 import { createWebSocket } from './webSocket'
@@ -35,9 +35,22 @@ const NO_SETTINGS: WebPlatformSettings = {
   paySandboxUrl: '',
 }
 
+/** The code scanner, whose viewfinder's code loads with the first scan rather than with the app. */
+function createLazyScanner(): Scanner {
+  const unavailable: HttpError = { errMsg: 'scanCode:fail unavailable' }
+  return {
+    scanCode: () =>
+      import('./webScanner').then(
+        ({ createWebScanner }) => createWebScanner().scanCode(),
+        () => Promise.reject(unavailable),
+      ),
+  }
+}
+
 /** The platform of the browser build: every facility on the browser's own APIs and Vant. */
 export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): Platform {
-  const ui = createWebUi()
+  const idle = createWebIdle()
+  const ui = createWebUi({ idle })
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -49,11 +62,12 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
     events: createEventBus(),
     location: createWebLocation({ geocoderUrl: settings.geocoderUrl }),
     imagePicker: createWebImagePicker(),
-    scanner: createWebScanner(),
+    scanner: createLazyScanner(),
     wechatLogin: createWebWechatLogin({ sandbox: settings.sandbox, authorizeUrl: settings.wechatSandboxUrl }),
     payment: createWebPayment({ sandbox: settings.sandbox, confirmUrl: settings.paySandboxUrl }),
     phone: createWebPhone(),
     share: createWebShare(ui),
     network: createWebNetwork(),
+    idle,
   }
 }

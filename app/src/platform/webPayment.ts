@@ -1,5 +1,5 @@
 import type { PaySandboxAnswer, SandboxPayData } from '@contract/index'
-import { showCashier, type CashierOrder } from './paySandboxSheet'
+import type { CashierOrder } from './paySandboxSheet'
 import type { Payment, PaymentProvider } from './types'
 
 export interface WebPaymentOptions {
@@ -30,7 +30,15 @@ function isSandboxData(data: unknown, provider: PaymentProvider): data is Sandbo
  */
 export function createWebPayment(options: WebPaymentOptions): Payment {
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init))
-  const cashier = options.cashier ?? ((order, confirm) => showCashier(order, confirm))
+  // The cashier's code loads with the first payment, not with the app; when it cannot load,
+  // nothing was paid.
+  const cashier =
+    options.cashier ??
+    ((order, confirm) =>
+      import('./paySandboxSheet').then(
+        (sheet) => sheet.showCashier(order, confirm),
+        () => false,
+      ))
   return {
     async request(provider, orderData) {
       if (!options.sandbox || !isSandboxData(orderData, provider)) return false

@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createLoadingOverlay } from './loadingOverlay'
 import { FAIL_ICON, SUCCESS_ICON } from './toastIcons'
 import type { ModalOptions, ToastOptions } from './types'
-import { createWebUi, queueModals, toastOptions, type ModalAnswer } from './webUi'
+import { createWebUi, loadFeedback, queueModals, toastOptions, type ModalAnswer } from './webUi'
+
+// Vant's dialog and toast load on demand; loaded once here, so a message waits only for the
+// already settled load, as it does in the app after its first idle moment.
+beforeAll(() => loadFeedback())
 
 /** Lets Vue render and Vant's transitions settle. */
 async function settle() {

@@ -1,18 +1,10 @@
-import { showDialog, showToast, type DialogOptions, type ToastOptions as VantToastOptions } from 'vant'
+import type { DialogOptions, ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/toast/index.css'
-import './toastIcons.css'
 import { showIdenticalOnce } from './identicalModals'
 import { createLoadingOverlay, type LoadingOverlay } from './loadingOverlay'
 import { FAIL_ICON, SUCCESS_ICON } from './toastIcons'
-import type { ModalOptions, ToastOptions, Ui } from './types'
+import type { Idle, ModalOptions, ToastOptions, Ui } from './types'
+import { createWebIdle } from './webIdle'
 
 export type ModalAnswer = 'confirm' | 'cancel'
 
@@ -66,10 +58,35 @@ export function toastOptions(options: ToastOptions): VantToastOptions {
   }
 }
 
+let feedback: Promise<typeof import('./vantFeedback')> | undefined
+
+/**
+ * Vant's dialog and toast, loaded once: when the browser is first idle (web.ts) or with the
+ * first message shown before that. Messages wait for it in the order they were asked for.
+ */
+export function loadFeedback(): Promise<typeof import('./vantFeedback')> {
+  // A failed load is not kept: the next message tries again.
+  feedback ??= import('./vantFeedback').catch((error: unknown) => {
+    feedback = undefined
+    throw error
+  })
+  return feedback
+}
+
+const showDialog = (options: DialogOptions) => loadFeedback().then((vant) => vant.showDialog(options))
+
+function showToast(options: VantToastOptions): void {
+  loadFeedback().then(
+    (vant) => vant.showToast(options),
+    (error: unknown) => console.error('toast could not be shown', error),
+  )
+}
+
 export interface WebUiDeps {
   showDialog: (options: DialogOptions) => Promise<unknown>
   showToast: (options: VantToastOptions) => unknown
   overlay: LoadingOverlay
+  idle: Idle
 }
 
 /** Dialogs and toasts on Vant; the loading indicator is our own overlay. */
@@ -77,6 +94,7 @@ export function createWebUi(deps: Partial<WebUiDeps> = {}): Ui {
   const dialog = deps.showDialog ?? showDialog
   const toast = deps.showToast ?? showToast
   const overlay = deps.overlay ?? createLoadingOverlay()
+  const idle = deps.idle ?? createWebIdle()
 
   return {
     // Vant's dialog resolves on confirm and rejects with the action on cancel.
@@ -93,5 +111,6 @@ export function createWebUi(deps: Partial<WebUiDeps> = {}): Ui {
     },
     showLoading: (text, mask) => overlay.show(text, mask),
     hideLoading: () => overlay.hide(),
+    prepare: () => idle.schedule(() => void loadFeedback().catch(() => undefined)),
   }
 }

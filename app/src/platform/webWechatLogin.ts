@@ -1,5 +1,4 @@
 import type { HttpError, WechatGrant, WechatLogin } from './types'
-import { pickSandboxAccount } from './wechatSandboxSheet'
 
 export interface WebWechatLoginOptions {
   /** The sandbox provider is on (development builds); without it no provider is offered. */
@@ -19,12 +18,19 @@ const fail = (reason: string): HttpError => ({ errMsg: `login:fail ${reason}` })
  */
 export function createWebWechatLogin(options: WebWechatLoginOptions): WechatLogin {
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init))
-  const pickAccount = options.pickAccount ?? (() => pickSandboxAccount())
+  // The sheet's code loads with the first login that needs it, not with the app.
+  const pickAccount =
+    options.pickAccount ?? (() => import('./wechatSandboxSheet').then((sheet) => sheet.pickSandboxAccount()))
   return {
     providers: () => Promise.resolve(options.sandbox ? ['weixin'] : []),
     async login(): Promise<WechatGrant> {
       if (!options.sandbox) throw fail('no provider')
-      const nickname = await pickAccount()
+      let nickname: string | undefined
+      try {
+        nickname = await pickAccount()
+      } catch {
+        throw fail('sandbox unavailable')
+      }
       if (nickname === undefined) throw fail('cancel')
       let body: Partial<WechatGrant> & { errMsg?: string }
       try {

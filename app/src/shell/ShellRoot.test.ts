@@ -179,15 +179,24 @@ describe('bars and titles', () => {
     wrapper.unmount()
   })
 
-  it('the splash stays until the first page has rendered', async () => {
+  it('the splash stays until the first page has rendered; only then, once, do dialogs get ready', async () => {
     log.length = 0
-    installTestPlatform()
-    startNavigation([testRoute('pages/launchPage/launchPage', lifecyclePage('launch', log))])
+    const platform = installTestPlatform()
+    startNavigation([
+      testRoute('pages/launchPage/launchPage', lifecyclePage('launch', log)),
+      testRoute('pages/counter/counter', Counter),
+    ])
     const wrapper = mount(ShellRoot)
     expect(wrapper.find('.app-splash').exists()).toBe(true)
+    expect(platform.ui.prepared).toBe(0)
     await flushPromises()
     await flushPromises()
     expect(wrapper.find('.app-splash').exists()).toBe(false)
+    expect(platform.ui.prepared).toBe(1)
+    push('/pages/counter/counter')
+    await flushPromises()
+    await flushPromises()
+    expect(platform.ui.prepared).toBe(1)
     wrapper.unmount()
   })
 })

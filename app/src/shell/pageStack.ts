@@ -21,6 +21,11 @@ export function installRoutes(routes: readonly RouteDef[]): void {
   entryUrl = `/${first.path}`
 }
 
+/** The route an address opens, undefined for an unknown one. */
+export function routeOf(url: string): RouteDef | undefined {
+  return table.get(parseUrl(url).path)
+}
+
 export function entryPageUrl(): string {
   return entryUrl
 }

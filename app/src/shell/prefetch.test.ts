@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { installTestPlatform } from '@/platform/testing'
+import { installRoutes } from './pageStack'
+import { prefetchPages } from './prefetch'
+import type { RouteDef } from './routeTypes'
+
+const blank = defineComponent({ render: () => null })
+
+function route(path: string, page: RouteDef['page']): RouteDef {
+  return { path, title: path, bar: 'own', page }
+}
+
+describe('prefetching the next pages', () => {
+  it('loads each known page’s code once the browser is idle, never before', async () => {
+    const platform = installTestPlatform()
+    const categories = vi.fn(() => Promise.resolve(blank))
+    const battle = vi.fn(() => Promise.resolve({ default: blank }))
+    const unused = vi.fn(() => Promise.resolve(blank))
+    installRoutes([
+      route('pages/launchPage/launchPage', unused),
+      route('pages/index/index', categories),
+      route('man-machine-combat/index/index', battle),
+    ])
+
+    prefetchPages(['/pages/index/index', '/man-machine-combat/index/index?id=3', '/pages/missing/missing'])
+    expect(categories).not.toHaveBeenCalled()
+    expect(battle).not.toHaveBeenCalled()
+    expect(platform.idle.pending).toBe(2)
+
+    platform.idle.runAll()
+    expect(categories).toHaveBeenCalledOnce()
+    expect(battle).toHaveBeenCalledOnce()
+    expect(unused).not.toHaveBeenCalled()
+  })
+
+  it('lets a page whose code fails to load fail quietly, to be loaded again when opened', async () => {
+    const platform = installTestPlatform()
+    const failing = vi.fn(() => Promise.reject(new Error('offline')))
+    installRoutes([route('pages/launchPage/launchPage', failing)])
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      prefetchPages(['/pages/launchPage/launchPage'])
+      platform.idle.runAll()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(failing).toHaveBeenCalledOnce()
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+})
