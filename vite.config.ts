@@ -66,6 +66,10 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Pictures are SVG files, never data URIs inside the scripts: Chromium builds an SVG
+    // picture given as a data URI at once, inside the task that renders the page (10–40 ms
+    // each at 4× CPU throttling); a file it loads and builds in a task of its own.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {
