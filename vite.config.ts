@@ -40,7 +40,11 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       // The service's own documents (the privacy policy) open as themselves, not as the app.
-      workbox: { navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev|static-pages)\//] },
+      workbox: {
+        // The pictures are files of their own (build.assetsInlineLimit): kept for offline use too.
+        globPatterns: ['**/*.{js,wasm,css,html,svg}'],
+        navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev|static-pages)\//],
+      },
     }),
   ],
   css: {
