@@ -4,6 +4,7 @@ import { installPlatform } from './index'
 import type {
   Capability,
   ChooseImageOptions,
+  Clipboard,
   GeoPosition,
   ImagePicker,
   Location,
@@ -794,6 +795,26 @@ function createFakeShare(): FakeShare {
   return share
 }
 
+export interface FakeClipboard extends Clipboard {
+  /** Every text put on the clipboard, in order. */
+  readonly texts: string[]
+  /** When set, copies fail with this `errMsg`. */
+  failWith: string | undefined
+}
+
+function createFakeClipboard(): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    texts: [],
+    failWith: undefined,
+    setData(text) {
+      if (clipboard.failWith !== undefined) return Promise.reject({ errMsg: clipboard.failWith })
+      clipboard.texts.push(text)
+      return Promise.resolve()
+    },
+  }
+  return clipboard
+}
+
 // ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------
@@ -839,6 +860,7 @@ export interface TestPlatform extends Platform {
   payment: FakePayment
   phone: FakePhone
   share: FakeShare
+  clipboard: FakeClipboard
   network: FakeNetwork
 }
 
@@ -869,6 +891,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: createFakePayment(),
     phone: createFakePhone(),
     share: createFakeShare(),
+    clipboard: createFakeClipboard(),
     network: createFakeNetwork(),
   }
 }

@@ -263,6 +263,11 @@ export interface Share {
   link(share: LinkShare): Promise<void>
 }
 
+export interface Clipboard {
+  /** Puts the text on the system clipboard; fails with `{ errMsg }` when the system refused. */
+  setData(text: string): Promise<void>
+}
+
 /** A code the scanner read. */
 export interface ScanResult {
   /** The code's content. */
@@ -289,6 +294,29 @@ export interface Network {
   onOnline(handler: () => void): () => void
 }
 
+/** Animation frames: callbacks before the browser's next paint, for motion that follows the display. */
+export interface Frames {
+  /** Calls back once, before the next paint; gives the cancel. */
+  request(callback: () => void): () => void
+}
+
+/** What a page opened as a plain web page (the shared landing page) needs of its browser. */
+export interface WebPage {
+  /** The browser's user-agent text. */
+  userAgent(): string
+  /**
+   * Loads the address in a hidden frame without leaving the page: a custom-scheme address is
+   * handed to the app that owns the scheme, when one is installed.
+   */
+  openInHiddenFrame(url: string): void
+  /** Sends the browser to another address. */
+  goTo(url: string): void
+  /** Calls the handler each time the page becomes hidden (another app came to the front); gives the stop. */
+  onHidden(handler: () => void): () => void
+  /** Calls the handler when the page is about to be unloaded; gives the stop. */
+  onBeforeUnload(handler: () => void): () => void
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -305,5 +333,8 @@ export interface Platform {
   payment: Payment
   phone: PhoneCall
   share: Share
+  clipboard: Clipboard
   network: Network
+  frames: Frames
+  webPage: WebPage
 }

@@ -1,11 +1,14 @@
 import { createEventBus } from './events'
+import { createWebClipboard } from './webClipboard'
 import type { Platform } from './types'
 import { createWebDevice } from './webDevice'
+import { createWebFrames } from './webFrames'
 import { createWebHistory } from './webHistory'
 import { createWebHttp } from './webHttp'
 import { createWebImagePicker } from './webImagePicker'
 import { createWebLocation } from './webLocation'
 import { createWebNetwork } from './webNetwork'
+import { createWebPage } from './webPage'
 import { createWebPayment } from './webPayment'
 import { createWebPermission } from './webPermission'
 import { createWebScanner } from './webScanner'
@@ -54,6 +57,9 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
     payment: createWebPayment({ sandbox: settings.sandbox, confirmUrl: settings.paySandboxUrl }),
     phone: createWebPhone(),
     share: createWebShare(ui),
+    clipboard: createWebClipboard(),
     network: createWebNetwork(),
+    frames: createWebFrames(),
+    webPage: createWebPage(),
   }
 }
