@@ -394,16 +394,119 @@ export interface WechatSandboxGrantsTable {
   expires_at: number
 }
 
+export interface ShopsTable {
+  id: Generated<number>
+  name: string
+  avatar: string
+}
+
+export interface GoodsCategoriesTable {
+  id: Generated<number>
+  name: string
+  image: string
+  sort: Generated<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  category_id: number
+  shop_id: number
+  title: string
+  variant_name: string | null
+  /** Goods that are variants of one product share a family; null for a product without variants. */
+  family: string | null
+  cover_image: string
+  /** JSON list of picture addresses. */
+  images: Generated<string>
+  content: Generated<string>
+  purchase_notes: Generated<string>
+  price_cents: number
+  sale_coin: Generated<number>
+  gift_coin: Generated<number>
+  stock: Generated<number>
+  /** 1 on sale, 0 off the shelf. */
+  status: Generated<number>
+  rank: Generated<number>
+  created_at: number
+}
+
+export interface CartLinesTable {
+  user_id: number
+  goods_id: number
+  num: number
+  created_at: number
+  updated_at: number
+}
+
+export interface FootprintsTable {
+  user_id: number
+  goods_id: number
+  viewed_at: number
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  provice: string
+  city: string
+  area: string
+  address: string
+  is_default: Generated<number>
+  created_at: number
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>
+  order_sn: string
+  user_id: number
+  shop_id: number
+  /** 0 待付款, 1 待发货, 2 待收货, 3 仅退款, 4 退货退款, 5 已完成, 6 已取消. */
+  status: Generated<number>
+  /** JSON snapshot of the delivery address at placement. */
+  address: string
+  total_cents: number
+  gift_coin_total: number
+  sale_coin_total: number
+  created_at: number
+  pay_deadline: number
+  paid_at: number | null
+  /** The payment (`orders` row) that paid it; null while unpaid or when it cost no money. */
+  payment_order_id: number | null
+  delivery_sn: string | null
+  delivery_time: number | null
+  take_time: number | null
+  cancelled_at: number | null
+}
+
+export interface ShopOrderLinesTable {
+  id: Generated<number>
+  shop_order_id: number
+  goods_id: number
+  title: string
+  cover_image: string
+  price_cents: number
+  sale_coin: number
+  gift_coin: number
+  num: number
+}
+
 export interface Database {
+  addresses: AddressesTable
   answers: AnswersTable
   articles: ArticlesTable
   banners: BannersTable
   bonus_pools: BonusPoolsTable
+  cart_lines: CartLinesTable
   check_ins: CheckInsTable
   coin_tree_takes: CoinTreeTakesTable
   credit_log: CreditLogTable
   feedback: FeedbackTable
+  footprints: FootprintsTable
   friendships: FriendshipsTable
+  goods: GoodsTable
+  goods_categories: GoodsCategoriesTable
   level_rungs: LevelRungsTable
   login_failures: LoginFailuresTable
   money_log: MoneyLogTable
@@ -424,6 +527,9 @@ export interface Database {
   schema_migrations: SchemaMigrationsTable
   seed_runs: SeedRunsTable
   service_secrets: ServiceSecretsTable
+  shop_order_lines: ShopOrderLinesTable
+  shop_orders: ShopOrdersTable
+  shops: ShopsTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
   stat_baselines: StatBaselinesTable
