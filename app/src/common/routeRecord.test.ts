@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/shell/url'
 import { decodeRouteRecord, encodeRouteRecord } from './routeRecord'
 
 describe('encodeRouteRecord', () => {
@@ -32,8 +33,14 @@ describe('encodeRouteRecord', () => {
 })
 
 describe('decodeRouteRecord', () => {
-  it('gives back what was encoded, Chinese text included', () => {
-    const address = { id: 4, name: '张三', mobile: '13800000000', address: '幸福路 1 号' }
+  const address = { id: 4, name: '张三', mobile: '13800000000', address: '幸福路 100% 1 号' }
+
+  it('reads the record as the shell hands it over, percent-decoded', () => {
+    const param = parseUrl(`/pages/x/x?addressInfo=${encodeRouteRecord(address)}`).params.addressInfo
+    expect(decodeRouteRecord(param)).toEqual(address)
+  })
+
+  it('reads a record that is still percent-encoded', () => {
     expect(decodeRouteRecord(encodeRouteRecord(address))).toEqual(address)
   })
 

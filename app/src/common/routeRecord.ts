@@ -10,13 +10,26 @@ export function encodeRouteRecord(value: unknown): string {
 }
 
 /**
- * The record a route parameter carries, or undefined when the parameter is missing, is not
- * valid percent-encoding or does not hold JSON. The caller checks the shape it relies on.
+ * The record a route parameter carries, or undefined when the parameter is missing or holds
+ * no JSON. The shell hands parameters over percent-decoded already, so the text is read as
+ * JSON first; a text still percent-encoded (taken from an address by hand) is decoded once
+ * more. The two never mix up: an encoded record has no "{", "[" or '"' left to parse. The
+ * caller checks the shape it relies on.
  */
 export function decodeRouteRecord<T>(text: string | undefined): T | undefined {
   if (text === undefined || text === '') return undefined
+  const parsed = parseJson(text)
+  if (parsed !== undefined) return parsed as T
   try {
-    return JSON.parse(decodeURIComponent(text)) as T
+    return parseJson(decodeURIComponent(text)) as T | undefined
+  } catch {
+    return undefined
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
   } catch {
     return undefined
   }
