@@ -471,13 +471,13 @@ export interface ShopOrdersTable {
   sale_coin_total: number
   created_at: number
   pay_deadline: number
-  paid_at: number | null
+  paid_at: Generated<number | null>
   /** The payment (`orders` row) that paid it; null while unpaid or when it cost no money. */
-  payment_order_id: number | null
-  delivery_sn: string | null
-  delivery_time: number | null
-  take_time: number | null
-  cancelled_at: number | null
+  payment_order_id: Generated<number | null>
+  delivery_sn: Generated<string | null>
+  delivery_time: Generated<number | null>
+  take_time: Generated<number | null>
+  cancelled_at: Generated<number | null>
 }
 
 export interface ShopOrderLinesTable {
