@@ -264,7 +264,7 @@ export interface Share {
 }
 
 export interface Clipboard {
-  /** Puts the text on the system clipboard; fails with `{ errMsg }` when the system refused. */
+  /** Puts the text on the system clipboard, which tells the user; fails with `{ errMsg }` when refused. */
   setData(text: string): Promise<void>
 }
 

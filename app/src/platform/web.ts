@@ -57,7 +57,7 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
     payment: createWebPayment({ sandbox: settings.sandbox, confirmUrl: settings.paySandboxUrl }),
     phone: createWebPhone(),
     share: createWebShare(ui),
-    clipboard: createWebClipboard(),
+    clipboard: createWebClipboard(ui),
     network: createWebNetwork(),
     frames: createWebFrames(),
     webPage: createWebPage(),

@@ -1,4 +1,7 @@
-import type { Clipboard } from './types'
+import type { Clipboard, Ui } from './types'
+
+/** What the system says once a text is on the clipboard. */
+export const COPIED = '内容已复制'
 
 interface ClipboardHost {
   /** The asynchronous clipboard; browsers offer it only on secure (https or local) pages. */
@@ -11,9 +14,10 @@ const browserHost = (): ClipboardHost => ({ clipboard: navigator.clipboard, doc:
 /**
  * The system clipboard from a web page: the asynchronous clipboard where the page may use it,
  * else the older copy command on a selected, off-screen text field (pages served over plain
- * http, embedded views). Either runs inside the user's tap, which both require.
+ * http, embedded views). Either runs inside the user's tap, which both require. Like a phone's
+ * own clipboard, it tells the user that the text was copied.
  */
-export function createWebClipboard(host: () => ClipboardHost = browserHost): Clipboard {
+export function createWebClipboard(ui: Ui, host: () => ClipboardHost = browserHost): Clipboard {
   function copyBySelection(doc: Document, text: string): boolean {
     const field = doc.createElement('textarea')
     field.value = text
@@ -34,15 +38,17 @@ export function createWebClipboard(host: () => ClipboardHost = browserHost): Cli
   return {
     async setData(text) {
       const { clipboard, doc } = host()
+      let copied = false
       if (clipboard) {
         try {
           await clipboard.writeText(text)
-          return
+          copied = true
         } catch {
           // Refused (no permission, page not focused): the copy command may still be allowed.
         }
       }
-      if (!copyBySelection(doc, text)) throw { errMsg: 'setClipboardData:fail' }
+      if (!copied && !copyBySelection(doc, text)) throw { errMsg: 'setClipboardData:fail' }
+      ui.toast({ title: COPIED, icon: 'none' })
     },
   }
 }
