@@ -31,6 +31,7 @@ import { devRoutes } from './routes/dev'
 import { geoRoutes } from './routes/geo'
 import { hubRoutes } from './routes/hub'
 import { orderRoutes } from './routes/order'
+import { shopOrderRoutes } from './routes/shopOrders'
 import { paySandboxRoutes } from './routes/paySandbox'
 import { walletRoutes } from './routes/wallet'
 import { hubPictureRoutes } from './routes/assets/hubPictures'
@@ -156,6 +157,7 @@ export async function createApp({
   geoRoutes(app)
   hubRoutes(app)
   orderRoutes(app)
+  shopOrderRoutes(app)
   paySandboxRoutes(app)
   walletRoutes(app)
   levelRoutes(app)

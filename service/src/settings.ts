@@ -61,6 +61,13 @@ const schema = z.object({
     .positive()
     .max(24 * 60)
     .default(15),
+  /** Seconds after its payment that the sandbox ships a shop order (待发货 becomes 待收货). */
+  SHOP_SHIP_SECONDS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(30 * 24 * 3600)
+    .default(120),
   /**
    * The time zone of the service's calendar (an IANA name): where the check-in day and its
    * Monday-to-Sunday week begin and end, whatever the server's own zone.
