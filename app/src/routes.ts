@@ -116,7 +116,12 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/bindPhone/bindPhone.vue'),
   },
-  { path: 'pages/shop/shop', title: '商城', bar: 'own', page: later },
+  {
+    path: 'pages/shop/shop',
+    title: '商城',
+    bar: 'own',
+    page: () => import('./pages/shop/shop/shop.vue'),
+  },
   { path: 'pages/shop/productDetails/productDetails', title: '商品详情', bar: 'own', page: later },
   {
     path: 'pages/shop/shopCart/shopCart',
