@@ -321,8 +321,28 @@ export const routes: RouteDef[] = [
   },
   { path: 'poster/adHome/adHome', title: '广告', bar: 'own', page: later },
   { path: 'poster/adIndex/adIndex', title: '广告', bar: 'own', page: later },
-  { path: 'poster/index/index', title: '海报1', bar: 'own', page: later },
-  { path: 'poster/index2/index2', title: '海报2', bar: 'own', page: later },
-  { path: 'poster/index3/index3', title: '海报3', bar: 'own', page: later },
-  { path: 'poster/index4/index4', title: '海报4', bar: 'own', page: later },
+  {
+    path: 'poster/index/index',
+    title: '海报1',
+    bar: 'own',
+    page: () => import('./poster/index/index.vue'),
+  },
+  {
+    path: 'poster/index2/index2',
+    title: '海报2',
+    bar: 'own',
+    page: () => import('./poster/index2/index2.vue'),
+  },
+  {
+    path: 'poster/index3/index3',
+    title: '海报3',
+    bar: 'own',
+    page: () => import('./poster/index3/index3.vue'),
+  },
+  {
+    path: 'poster/index4/index4',
+    title: '海报4',
+    bar: 'own',
+    page: () => import('./poster/index4/index4.vue'),
+  },
 ]
