@@ -47,6 +47,8 @@ import { signInRoutes } from './routes/signIn'
 import { levelRoutes } from './routes/levels'
 import { devSocketRoutes } from './routes/devSockets'
 import { operations } from './ops/operations'
+import { afterSaleRoutes } from './routes/afterSales'
+import { devAfterSaleRoutes } from './routes/devAfterSales'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -161,6 +163,8 @@ export async function createApp({
   paySandboxRoutes(app)
   walletRoutes(app)
   levelRoutes(app)
+  afterSaleRoutes(app)
+  devAfterSaleRoutes(app)
 
   return app
 }

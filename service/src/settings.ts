@@ -76,6 +76,16 @@ const schema = z.object({
     .string()
     .refine(isTimeZone, 'an IANA time zone such as Asia/Shanghai')
     .default('Asia/Shanghai'),
+  /**
+   * Seconds an after-sale application waits at each stage before the service moves it on
+   * (reviewed, received for a return, refunded); journeys may shorten it.
+   */
+  AFTER_SALE_STEP_SECONDS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(7 * 24 * 3600)
+    .default(60),
   /** Seconds each battle question stays open; journeys may shorten it. */
   QUESTION_SECONDS: z.coerce.number().int().min(1).max(120).default(15),
   /** Questions drawn for one room. */

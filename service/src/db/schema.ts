@@ -492,8 +492,44 @@ export interface ShopOrderLinesTable {
   num: number
 }
 
+export interface AfterSaleTypesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface AfterSalesTable {
+  id: Generated<number>
+  user_id: number
+  shop_order_id: number
+  /** 0 a refund only, 1 a return and refund. */
+  type: number
+  after_sale_type_id: number
+  reason: string
+  /** JSON list of the photo addresses ("/uploads/<name>"). */
+  images: Generated<string>
+  amount_cents: number
+  /** The order's status before the application (1, 2 or 5), where a refusal puts it back. */
+  order_status_before: number
+  /** 'submitted', 'reviewed', 'received' (returns only), then 'refunded' or 'refused'. */
+  state: Generated<string>
+  created_at: number
+  updated_at: number
+  reviewed_at: Generated<number | null>
+  received_at: Generated<number | null>
+  finished_at: Generated<number | null>
+}
+
+export interface AfterSaleImagesTable {
+  after_sale_id: number
+  address: string
+}
+
 export interface Database {
   addresses: AddressesTable
+  after_sale_images: AfterSaleImagesTable
+  after_sale_types: AfterSaleTypesTable
+  after_sales: AfterSalesTable
   answers: AnswersTable
   articles: ArticlesTable
   banners: BannersTable

@@ -28,6 +28,7 @@ import cartLines from './071_cart_lines'
 import footprints from './072_footprints'
 import addresses from './073_addresses'
 import shopOrders from './075_shop_orders'
+import afterSales from './077_after_sales'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -73,4 +74,5 @@ export const migrations: readonly Migration[] = [
   { name: '072_footprints', sql: footprints },
   { name: '073_addresses', sql: addresses },
   { name: '075_shop_orders', sql: shopOrders },
+  { name: '077_after_sales', sql: afterSales },
 ]
