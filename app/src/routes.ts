@@ -136,7 +136,12 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/shop/addressManage/addressManage.vue'),
   },
-  { path: 'pages/shop/classify/classify', title: '分类', bar: 'own', page: later },
+  {
+    path: 'pages/shop/classify/classify',
+    title: '分类',
+    bar: 'own',
+    page: () => import('./pages/shop/classify/classify.vue'),
+  },
   {
     path: 'pages/shop/afterSalesOrder/afterSalesOrder',
     title: '售后订单',

@@ -35,6 +35,8 @@ import { shopOrderRoutes } from './routes/shopOrders'
 import { paySandboxRoutes } from './routes/paySandbox'
 import { walletRoutes } from './routes/wallet'
 import { hubPictureRoutes } from './routes/assets/hubPictures'
+import { shopPictureRoutes } from './routes/assets/shopPictures'
+import { goodsRoutes } from './routes/goods'
 import { roomRoutes } from './routes/room'
 import { bonusPoolRoutes } from './routes/index/bonusPool'
 import { taskRoutes } from './routes/user/tasks'
@@ -139,6 +141,7 @@ export async function createApp({
   plainSocketRequests(app)
   avatarRoutes(app)
   hubPictureRoutes(app)
+  shopPictureRoutes(app)
 
   userProfileRoutes(app)
   roomRoutes(app)
@@ -162,6 +165,7 @@ export async function createApp({
   shopOrderRoutes(app)
   paySandboxRoutes(app)
   walletRoutes(app)
+  goodsRoutes(app)
   levelRoutes(app)
   afterSaleRoutes(app)
   devAfterSaleRoutes(app)

@@ -5,17 +5,7 @@ import { useShownProfile } from '@/common/hostProfile'
 import { usePagedList } from '@/common/pagedList'
 import { onLoad } from '@/shell/lifecycle'
 import { push } from '@/shell/navigation'
-
-export const SHOP_ROUTE = {
-  recharge: '/gold-coin/recharge/recharge',
-  footprint: '/pages/shop/historyFootprint/historyFootprint',
-  classify: '/pages/shop/classify/classify',
-  productDetails: '/pages/shop/productDetails/productDetails',
-  order: '/pages/shop/order/order',
-  afterSales: '/pages/shop/afterSalesOrder/afterSalesOrder',
-  addresses: '/pages/shop/addressManage/addressManage',
-  cart: '/pages/shop/shopCart/shopCart',
-} as const
+import { openGoods, SHOP_ROUTE } from '../shopRoutes'
 
 /** The four shortcuts under the category strip, in order. */
 export const SHORTCUTS = [
@@ -24,11 +14,6 @@ export const SHORTCUTS = [
   { name: '地址管理', route: SHOP_ROUTE.addresses, icon: 'address' },
   { name: '我的购物车', route: SHOP_ROUTE.cart, icon: 'cart' },
 ] as const
-
-/** The product page of a goods card. */
-export function openGoods(id: number): void {
-  push(`${SHOP_ROUTE.productDetails}?id=${id}`)
-}
 
 /**
  * The shop home: the balance (fresh on every show), the categories, and the goods grid of the

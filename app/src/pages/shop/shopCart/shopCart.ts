@@ -5,6 +5,7 @@ import { encodeRouteRecord } from '@/common/routeRecord'
 import { platform } from '@/platform'
 import { onLoad } from '@/shell/lifecycle'
 import { push } from '@/shell/navigation'
+import { SHOP_ROUTE } from '../shopRoutes'
 import {
   cartTotals,
   cartView,
@@ -22,7 +23,6 @@ import {
 
 /** The pause after a delete's success toast before the cart is loaded again. */
 export const RELOAD_DELAY = 1000
-export const CONFIRM_ORDER = '/pages/shop/confirmOrder/confirmOrder'
 
 /** The cart page: its groups and marks, totals, quantity steps, deletes and checkout. */
 export function useShopCart() {
@@ -89,7 +89,7 @@ export function useShopCart() {
       platform().ui.toast({ title: '请选择结算商品', icon: 'none', mask: true })
       return
     }
-    push(`${CONFIRM_ORDER}?item=${encodeRouteRecord({ goods_data: encodeGoodsData(lines) })}`)
+    push(`${SHOP_ROUTE.confirmOrder}?item=${encodeRouteRecord({ goods_data: encodeGoodsData(lines) })}`)
   }
 
   onLoad(() => void getCartList())
