@@ -129,7 +129,12 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/shop/shopCart/shopCart.vue'),
   },
-  { path: 'pages/shop/confirmOrder/confirmOrder', title: '确认订单', bar: 'own', page: later },
+  {
+    path: 'pages/shop/confirmOrder/confirmOrder',
+    title: '确认订单',
+    bar: 'own',
+    page: () => import('./pages/shop/confirmOrder/confirmOrder.vue'),
+  },
   {
     path: 'pages/shop/addressManage/addressManage',
     title: '地址管理',
@@ -160,8 +165,18 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/shop/addAddress/addAddress.vue'),
   },
-  { path: 'pages/shop/order/order', title: '订单', bar: 'own', page: later },
-  { path: 'pages/shop/orderDetails/orderDetails', title: '订单详情', bar: 'own', page: later },
+  {
+    path: 'pages/shop/order/order',
+    title: '订单',
+    bar: 'own',
+    page: () => import('./pages/shop/order/order.vue'),
+  },
+  {
+    path: 'pages/shop/orderDetails/orderDetails',
+    title: '订单详情',
+    bar: 'own',
+    page: () => import('./pages/shop/orderDetails/orderDetails.vue'),
+  },
   {
     path: 'pages/shop/afterSales/afterSales',
     title: '选择售后',
