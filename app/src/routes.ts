@@ -339,8 +339,18 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./poster/goldCoinRain/goldCoinRain.vue'),
   },
-  { path: 'poster/adHome/adHome', title: '广告', bar: 'own', page: later },
-  { path: 'poster/adIndex/adIndex', title: '广告', bar: 'own', page: later },
+  {
+    path: 'poster/adHome/adHome',
+    title: '广告',
+    bar: 'own',
+    page: () => import('./poster/adHome/adHome.vue'),
+  },
+  {
+    path: 'poster/adIndex/adIndex',
+    title: '广告',
+    bar: 'own',
+    page: () => import('./poster/adIndex/adIndex.vue'),
+  },
   {
     path: 'poster/index/index',
     title: '海报1',
