@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -10,6 +10,7 @@ import type {
 } from '../../../contract/afterSales'
 import type { Paged, ResponseEnvelope } from '../../../contract/envelope'
 import { issueToken } from '../domain/tokens'
+import { applyForAfterSale } from '../domain/shop/afterSaleApply'
 import { sweepAfterSales } from '../domain/shop/afterSaleStep'
 import { sweepUnusedUploads, UNUSED_UPLOAD_MS } from '../domain/uploadSweep'
 import { startAccountsKit, type AccountsKit } from '../testing/accountsKit'
@@ -349,5 +350,38 @@ describe('after-sales', () => {
       // Returned goods are the seller's to check: the stock stays as it was.
       expect(await stock(goodsId)).toBe(4)
     })
+  })
+})
+
+describe('the service’s own timed step', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('moves a waiting application on without being asked', async () => {
+    // Only the interval timer is faked: the database keeps its real timers.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const kit = await startAccountsKit({ AFTER_SALE_STEP_SECONDS: STEP_SECONDS })
+    try {
+      const userId = await insertUser(kit.db)
+      const { orderId } = await placeTestOrder(kit.db, userId, { status: 1 })
+      const type = await kit.db.selectFrom('after_sale_types').select('id').executeTakeFirstOrThrow()
+      await kit.app.ready()
+      const request = { orderId, kind: 0 as const, typeId: String(type.id), reason: '不想要了', images: '' }
+      const id = await applyForAfterSale(kit.db, userId, request, kit.now())
+      const state = async () =>
+        (
+          await kit.db
+            .selectFrom('after_sales')
+            .select('state')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow()
+        ).state
+      kit.advance(STEP_SECONDS * 1000)
+      await vi.advanceTimersByTimeAsync(STEP_SECONDS * 1000)
+      await vi.waitFor(async () => expect(await state()).toBe('reviewed'))
+    } finally {
+      await kit.close()
+    }
   })
 })
