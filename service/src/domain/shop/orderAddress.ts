@@ -1,7 +1,7 @@
 import type { OrderAddress, PreviewAddress } from '../../../../contract/shopOrders'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/refusal'
-import { ownAddress, ownDefaultAddress, type AddressRow } from './orderSources'
+import { addressOf, defaultAddressOf, type AddressRow } from './index'
 
 const ID = /^[1-9]\d{0,15}$/
 
@@ -15,7 +15,7 @@ export async function namedAddress(
   addressId: string,
 ): Promise<AddressRow | undefined> {
   if (addressId === '') return undefined
-  const found = ID.test(addressId) ? await ownAddress(db, userId, Number(addressId)) : undefined
+  const found = ID.test(addressId) ? await addressOf(db, userId, Number(addressId)) : undefined
   if (!found) throw new Refusal('收货地址不存在')
   return found
 }
@@ -26,7 +26,7 @@ export async function previewAddress(
   userId: number,
   addressId: string,
 ): Promise<PreviewAddress | null> {
-  const row = (await namedAddress(db, userId, addressId)) ?? (await ownDefaultAddress(db, userId))
+  const row = (await namedAddress(db, userId, addressId)) ?? (await defaultAddressOf(db, userId))
   return row ? { id: row.id, ...snapshotOf(row), is_default: row.is_default === 1 ? 1 : 0 } : null
 }
 

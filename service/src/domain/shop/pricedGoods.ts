@@ -3,11 +3,12 @@ import type { Db } from '../../db/open'
 import { Refusal } from '../../http/refusal'
 import { yuanText } from '../payments/money'
 import type { WantedGoods } from './goodsData'
-import { orderableGoods, shopsByIds, type OrderableGoods } from './orderSources'
+import { goodsForOrder, type OrderGoods } from './index'
+import { shopsByIds } from './shopNames'
 
 /** One wanted goods at the service's current price. */
 export interface PricedLine {
-  goods: OrderableGoods
+  goods: OrderGoods
   num: number
 }
 
@@ -36,7 +37,7 @@ export const shopPartTotals = (lines: readonly PricedLine[]) => ({
 export async function pricedGoods(db: Db, wanted: readonly WantedGoods[]): Promise<ShopPart[]> {
   const rows = new Map(
     (
-      await orderableGoods(
+      await goodsForOrder(
         db,
         wanted.map((w) => w.goodsId),
       )
