@@ -122,7 +122,12 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/shop/shop/shop.vue'),
   },
-  { path: 'pages/shop/productDetails/productDetails', title: '商品详情', bar: 'own', page: later },
+  {
+    path: 'pages/shop/productDetails/productDetails',
+    title: '商品详情',
+    bar: 'own',
+    page: () => import('./pages/shop/productDetails/productDetails.vue'),
+  },
   {
     path: 'pages/shop/shopCart/shopCart',
     title: '购物车',
