@@ -76,13 +76,14 @@ describe('addresses', () => {
   it("treats another user's address and an unknown id as not found, changing nothing", async () => {
     const other = await kit.user()
     const theirs = (await add({ name: '别人' }, other.token)).data!
-    for (const fields of [
+    const attempts: Record<string, string | number>[] = [
       { type: 'edit', id: theirs.id, name: '改' },
       { type: 'edit', id: theirs.id, is_default: 1 },
       { type: 'del', id: theirs.id },
       { type: 'del', id: 9999 },
       { type: 'edit', id: 9999, name: '改' },
-    ]) {
+    ]
+    for (const fields of attempts) {
       const res = await operate(fields)
       expect([res.code, res.msg]).toEqual([0, ADDRESS_MISSING])
     }
