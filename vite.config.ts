@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
 import { localFontSources } from './app/build/localFontSources'
+import { posterPage } from './app/build/posterPage'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 
@@ -37,8 +38,9 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       // The service's own documents (the privacy policy) open as themselves, not as the app.
-      workbox: { navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev|static-pages)\//] },
+      workbox: { navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev|static-pages|download)\//] },
     }),
+    posterPage(process.env.VITE_SHARE_ORIGIN),
   ],
   css: {
     postcss: {
@@ -63,6 +65,13 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // The shared link's own light page (poster.html) beside the app.
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        poster: fileURLToPath(new URL('./app/poster.html', import.meta.url)),
+      },
+    },
   },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),
