@@ -361,7 +361,8 @@ describe('the service’s own timed step', () => {
   it('moves a waiting application on without being asked', async () => {
     // Only the interval timer is faked: the database keeps its real timers.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const kit = await startAccountsKit({ AFTER_SALE_STEP_SECONDS: STEP_SECONDS })
+    // A short step: its timer then fires alone, before the other sweeps' longer ones.
+    const kit = await startAccountsKit({ AFTER_SALE_STEP_SECONDS: 2 })
     try {
       const userId = await insertUser(kit.db)
       const { orderId } = await placeTestOrder(kit.db, userId, { status: 1 })
@@ -377,9 +378,13 @@ describe('the service’s own timed step', () => {
             .where('id', '=', id)
             .executeTakeFirstOrThrow()
         ).state
-      kit.advance(STEP_SECONDS * 1000)
-      await vi.advanceTimersByTimeAsync(STEP_SECONDS * 1000)
-      await vi.waitFor(async () => expect(await state()).toBe('reviewed'))
+      kit.advance(2000)
+      await vi.advanceTimersByTimeAsync(1000)
+      // The pass runs on the database's own time: wait for it with real timeouts.
+      for (let tries = 0; tries < 200 && (await state()) !== 'reviewed'; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+      expect(await state()).toBe('reviewed')
     } finally {
       await kit.close()
     }
