@@ -17,9 +17,10 @@ export const afterSaleEndpoints = {
       type: int().pipe(z.union([z.literal(0), z.literal(1)], { error: '请选择售后方式' })),
       /** Empty when the app had no type list to choose from. */
       after_sale_type_id: asTyped(),
-      reason: text(2000).default(''),
+      /** Trimmed and held to 200 characters by the service; this only guards the database. */
+      reason: z.string().max(2000, '退货原因不能超过200字').default(''),
       /** Photo addresses joined with ","; empty text when there is none. */
-      images: text(4000).default(''),
+      images: z.string().max(4000, '凭证图片无效，请重新上传').default(''),
     }),
   ),
   'api/order/getAfterSaleOrderList': endpoint<Paged<AfterSaleOrder>>()('post', z.object({ page: page() })),

@@ -194,6 +194,7 @@ describe('after-sales', () => {
     it.each([
       ['an empty reason', { reason: '   ' }, '请填写退货原因'],
       ['a reason over 200 characters', { reason: '长'.repeat(201) }, '退货原因不能超过200字'],
+      ['a reason far too long', { reason: '长'.repeat(3000) }, '参数错误：reason（退货原因不能超过200字）'],
       ['no type', { after_sale_type_id: '' }, '请选择售后类型'],
       ['an unknown type', { after_sale_type_id: 9999 }, '请选择售后类型'],
       ['a sixth photo', { images: [1, 2, 3, 4, 5, 6].map(own).join(',') }, '最多上传5张凭证图片'],
