@@ -52,27 +52,19 @@ export interface ProgressTimes {
  * refund, marked refused.
  */
 export function progressOf(a: ProgressTimes): AfterSaleStage[] {
-  const refused = a.state === 'refused'
   const plan: Array<[string, number | null]> = [
     ['提交申请', a.created_at],
     ['卖家审核', a.reviewed_at],
     ...(a.type === 1 ? [['卖家收货', a.received_at] as [string, number | null]] : []),
   ]
-  const stages: AfterSaleStage[] = []
-  let ended = false
-  for (const [name, at] of plan) {
-    if (at !== null) stages.push({ name, done: true, time: noticeTime(at) })
-    else if (refused && !ended && a.finished_at !== null) {
-      stages.push({ name, done: true, time: noticeTime(a.finished_at) })
-      ended = true
-    } else if (!refused) stages.push({ name, done: false })
-  }
-  if (refused && a.finished_at !== null) {
-    stages.push({ name: '售后已驳回', done: true, time: noticeTime(a.finished_at), refused: true })
-  } else if (a.state === 'refunded' && a.finished_at !== null) {
-    stages.push({ name: '退款完成', done: true, time: noticeTime(a.finished_at) })
-  } else {
-    stages.push({ name: '退款完成', done: false })
-  }
-  return stages
+  const stages: AfterSaleStage[] = plan.map(([name, at]) =>
+    at === null ? { name, done: false } : { name, done: true, time: noticeTime(at) },
+  )
+  if (a.finished_at === null) return [...stages, { name: '退款完成', done: false }]
+  const time = noticeTime(a.finished_at)
+  if (a.state === 'refunded') return [...stages, { name: '退款完成', done: true, time }]
+  const waiting = stages.findIndex((s) => !s.done)
+  const reached = waiting === -1 ? stages : stages.slice(0, waiting)
+  const ended = waiting === -1 ? [] : [{ name: stages[waiting]!.name, done: true, time }]
+  return [...reached, ...ended, { name: '售后已驳回', done: true, time, refused: true }]
 }
