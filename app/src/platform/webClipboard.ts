@@ -25,7 +25,9 @@ export function createWebClipboard(ui: Ui, host: () => ClipboardHost = browserHo
     field.style.position = 'fixed'
     field.style.top = '-1000px'
     doc.body.append(field)
-    field.select()
+    // Focused and selected without scrolling: the page under the tap stays where it is.
+    field.focus({ preventScroll: true })
+    field.setSelectionRange(0, text.length)
     try {
       return doc.execCommand('copy')
     } catch {

@@ -43,6 +43,8 @@ export function useConfirmOrder() {
   const params = ref<ConfirmItem>({ goods_data: '' })
   const addressInfo = ref<HeldAddress>('')
   const list = ref<OrderGroup[]>([])
+  /** The preview is on its way: the goods' room is kept. */
+  const previewing = ref(false)
   const totals = reactive<ConfirmTotals>({ ...NO_TOTALS })
   const payType = ref<PayMethod>(2)
   /** The address tapped in the address book; while set, the default no longer replaces it. */
@@ -54,7 +56,9 @@ export function useConfirmOrder() {
   async function preview(): Promise<void> {
     const { goods_data, address_id } = params.value
     const fields = address_id === undefined ? { goods_data } : { goods_data, address_id }
+    previewing.value = true
     const data = await handled(atom.post('api/order/orderPreview', fields))
+    previewing.value = false
     if (data) list.value = Array.isArray(data.list) ? data.list : []
   }
 
@@ -102,5 +106,17 @@ export function useConfirmOrder() {
     payType.value = method
   }
 
-  return { params, addressInfo, address, list, totals, payType, isSubmitting, toAddress, choosePay, submit }
+  return {
+    params,
+    addressInfo,
+    address,
+    list,
+    previewing,
+    totals,
+    payType,
+    isSubmitting,
+    toAddress,
+    choosePay,
+    submit,
+  }
 }

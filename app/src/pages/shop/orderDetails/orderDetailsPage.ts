@@ -35,6 +35,8 @@ export function useOrderDetails() {
   const status = ref<OrderStatus | undefined>()
   const orderInfo = ref<OrderInfo>(emptyInfo())
   const deadline = ref(0)
+  /** No details came yet: the goods' room is kept. */
+  const waiting = ref(true)
   const clock = usePayClock()
   let asked = 0
 
@@ -42,7 +44,9 @@ export function useOrderDetails() {
     asked += 1
     const mine = asked
     const data = await handled(atom.post('api/order/getOrderInfo', { order_id: id.value }))
-    if (!data || mine !== asked) return
+    if (mine !== asked) return
+    waiting.value = false
+    if (!data) return
     orderInfo.value = { ...emptyInfo(), ...data, other: { ...emptyInfo().other, ...data.other } }
     status.value = statusOf(data.other?.status) ?? status.value
     deadline.value = clock.arrival()(orderInfo.value.other.times)
@@ -68,6 +72,7 @@ export function useOrderDetails() {
     id,
     status,
     orderInfo,
+    waiting,
     leftText: () => clock.leftText(deadline.value),
     copy,
     ...actions,
