@@ -227,6 +227,16 @@ describe('confirmation page payment', () => {
     expect(kit.openRoutes()).toEqual([BELOW])
   })
 
+  it('a back during the success toast leaves the user on the page below, not on the order list', async () => {
+    await open()
+    await kit.tap('去购买')
+    await kit.advance(500)
+    back()
+    await kit.settle()
+    await kit.advance(1000)
+    expect(kit.openRoutes()).toEqual([BELOW])
+  })
+
   it('a failed payment says "支付失败" and keeps the page; the next tap places a second order', async () => {
     await open()
     kit.platform.payment.answer = false

@@ -7,7 +7,7 @@ import { useOrderPayment } from '@/common/orderPayment'
 import { decodeRouteRecord } from '@/common/routeRecord'
 import { payProvider, type PayMethod } from '@/components/payMethod/payMethods'
 import { push, replace } from '@/shell/navigation'
-import { onLoad, onShow } from '@/shell/lifecycle'
+import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
 import { goodsLinesOf, NO_TOTALS, totalsOf, type ConfirmTotals } from './orderTotals'
 
 /** The `item` record the product page or the cart hands over. */
@@ -90,7 +90,15 @@ export function useConfirmOrder() {
     push(addressTarget(addressInfo.value))
   }
 
-  const { isSubmitting, payFor } = useOrderPayment('支付成功', () => replace(ORDER_LIST))
+  // A back during the success toast (the browser's own button) closes the page: the order list
+  // then must not replace whatever page the user went back to.
+  let open = true
+  onUnload(() => {
+    open = false
+  })
+  const { isSubmitting, payFor } = useOrderPayment('支付成功', () => {
+    if (open) replace(ORDER_LIST)
+  })
 
   /** "去购买": the goods with the quantities shown, to the held address, paid with the chosen method. */
   function submit(): Promise<void> {

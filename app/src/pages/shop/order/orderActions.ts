@@ -3,6 +3,7 @@ import { atom, standard } from '@/common/atom'
 import { useOrderPayment } from '@/common/orderPayment'
 import { payProvider, type PayMethod } from '@/components/payMethod/payMethods'
 import { platform } from '@/platform'
+import { onUnload } from '@/shell/lifecycle'
 import { push } from '@/shell/navigation'
 import { afterSaleTarget, type OrderAction } from './orderStatus'
 
@@ -17,7 +18,14 @@ export function useOrderActions(changed: () => void) {
   const payType = ref<PayMethod>(1)
   /** The orders the open sheet pays: fixed when it opens, so nothing chosen later slips in. */
   let paying: number[] = []
-  const { isSubmitting, payWith } = useOrderPayment('支付成功', changed)
+  // The refresh a second after a payment is skipped once the page was closed meanwhile.
+  let open = true
+  onUnload(() => {
+    open = false
+  })
+  const { isSubmitting, payWith } = useOrderPayment('支付成功', () => {
+    if (open) changed()
+  })
 
   async function cancelOrder(id: number): Promise<void> {
     const answer = await platform().ui.modal({ title: '提示', content: '是否确定取消订单？' })

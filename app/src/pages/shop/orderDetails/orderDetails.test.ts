@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderInfo, OrderStatus, SandboxPayData } from '@contract/index'
+import { back } from '@/shell/navigation'
 import { ok, openHubPage, useFakeClock, type HubKit, type Reply } from '../../testing/hubKit'
 import orderDetails from './orderDetails.vue'
 
@@ -171,6 +172,16 @@ describe('order details actions', () => {
     expect(title()).toBe('待付款')
     await kit.advance(1)
     expect(title()).toBe('待发货')
+  })
+
+  it('closed during the success toast, it asks for nothing more', async () => {
+    await open(0, ok(info(0, 900)))
+    await kit.tap('立即支付')
+    await kit.tap('微信支付')
+    back()
+    await kit.settle()
+    await kit.advance(1000)
+    expect(kit.callsTo('api/order/getOrderInfo')).toHaveLength(1)
   })
 
   it('a refused reload keeps what is shown', async () => {
