@@ -165,6 +165,24 @@ describe('product page', () => {
     expect(pop().find('.buy-pop__who').text()).toBe('张三 13800000000')
   })
 
+  it('a failed details request leaves the page empty, and the popup still opens', async () => {
+    kit = await openHubPage('pages/shop/productDetails/productDetails', productDetails, {
+      below: true,
+      query: '?id=99',
+      replies: {
+        'api/goods/getGoodsInfo': { code: 0, msg: '商品不存在', data: null },
+        'api/goods/getDefaultAddress': ok(''),
+      },
+    })
+    expect(kit.dialogs()).toEqual(['商品不存在'])
+    expect(kit.find('.product__title').exists()).toBe(false)
+    expect(kit.shell.topLayer().findAll('.van-swipe-item')).toHaveLength(0)
+    await kit.tap('去购买')
+    expect(pop().isVisible()).toBe(true)
+    await kit.tap('立即下单')
+    expect(goodsDataOf(recordOf('item')!.goods_data)).toEqual([{ goods_id: 99, num: 1 }])
+  })
+
   it('opens another variant of the family in place of this page', async () => {
     await openProduct()
     expect(kit.texts('.product__chip')).toEqual(['350ml', '500ml'])
