@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import type { AddressInfo, GoodsInfo, GoodsVariant } from '@contract/shop'
 import { atom, handled, standard } from '@/common/atom'
 import { encodeGoodsData } from '@/common/goodsData'
+import { useReloadOnReturn } from '@/common/reloadOnReturn'
 import { encodeRouteRecord } from '@/common/routeRecord'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/shell/lifecycle'
@@ -38,8 +39,11 @@ export function useProductDetails() {
   })
   const goodsId = () => goodsInfo.value?.id ?? id.value
 
+  // Goods lost on the way (the network was away) are asked again when it is back.
+  const { track } = useReloadOnReturn()
+
   async function getGoodsInfo(): Promise<void> {
-    const data = await handled(atom.post('api/goods/getGoodsInfo', { id: id.value }))
+    const data = await handled(track(atom.post('api/goods/getGoodsInfo', { id: id.value }), getGoodsInfo))
     if (data) goodsInfo.value = data
   }
 

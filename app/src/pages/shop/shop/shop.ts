@@ -3,6 +3,7 @@ import type { GoodsCategory, GoodsItem } from '@contract/shop'
 import { atom, handled } from '@/common/atom'
 import { useShownProfile } from '@/common/hostProfile'
 import { usePagedList } from '@/common/pagedList'
+import { useReloadOnReturn } from '@/common/reloadOnReturn'
 import { onLoad } from '@/shell/lifecycle'
 import { push } from '@/shell/navigation'
 import { openGoods, SHOP_ROUTE } from '../shopRoutes'
@@ -25,14 +26,23 @@ export function useShopHome() {
   /** The categories are on their way: the strip shows placeholders of its tiles meanwhile. */
   const classifyLoading = ref(true)
   const selIndex = ref(0)
+  const { track } = useReloadOnReturn()
   // Each page is asked for the tab selected when it is asked; a tab tap resets the list, which
   // drops the answers still on their way for the tab before.
-  const paged = usePagedList<GoodsItem>((page) =>
-    atom.get('api/goods/getGoodsList', { classify_id: selIndex.value, page }),
-  )
+  const paged = usePagedList<GoodsItem>((page) => {
+    const tab = selIndex.value
+    return track(
+      atom.get('api/goods/getGoodsList', { classify_id: tab, page }),
+      // A page lost on the way is asked again only while the grid still waits for it: not
+      // after another tab was chosen, nor once a later load brought it.
+      () => {
+        if (selIndex.value === tab && paged.pageNum.value === page && !paged.lock.value) void paged.getList()
+      },
+    )
+  })
 
   async function getClassify(): Promise<void> {
-    const data = await handled(atom.get('api/goods/getGoodsClassify'))
+    const data = await handled(track(atom.get('api/goods/getGoodsClassify'), getClassify))
     if (Array.isArray(data)) classify.value = data
     classifyLoading.value = false
   }

@@ -1,6 +1,7 @@
 import { computed, onUnmounted, reactive, ref } from 'vue'
 import { atom, handled, standard } from '@/common/atom'
 import { encodeGoodsData } from '@/common/goodsData'
+import { useReloadOnReturn } from '@/common/reloadOnReturn'
 import { encodeRouteRecord } from '@/common/routeRecord'
 import { platform } from '@/platform'
 import { onLoad } from '@/shell/lifecycle'
@@ -32,10 +33,14 @@ export function useShopCart() {
   const loaded = ref(false)
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
+  // A cart lost on the way (the network was away) is asked again when it is back.
+  const { track } = useReloadOnReturn()
+
   /** A reload leaves management mode as it is. */
   async function getCartList(): Promise<void> {
-    const data = await handled(atom.get('api/order/getCartList'))
-    if (data) state.list = cartView(Array.isArray(data) ? data : [])
+    const data = await handled(track(atom.get('api/order/getCartList'), getCartList))
+    if (!data) return
+    state.list = cartView(Array.isArray(data) ? data : [])
     loaded.value = true
   }
 
