@@ -10,7 +10,6 @@ import { coinTreeEndpoints } from './coinTree'
 import { walletEndpoints } from './wallet'
 import { signInEndpoints } from './signIn'
 import { levelEndpoints } from './levels'
-import { afterSaleEndpoints } from './afterSales'
 import { shopOrderEndpoints } from './shopOrders'
 import { goodsEndpoints } from './goods'
 import { afterSaleEndpoints } from './afterSales'
@@ -34,7 +33,6 @@ export const endpoints = {
   ...walletEndpoints,
   ...signInEndpoints,
   ...levelEndpoints,
-  ...afterSaleEndpoints,
   ...shopOrderEndpoints,
   ...goodsEndpoints,
   ...afterSaleEndpoints,
