@@ -1,5 +1,6 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
-// them, how the battle countdown keeps time on a slow, busy phone, whether the statistics
+// them, how the battle countdown keeps time on a slow, busy phone, whether the coin rain keeps
+// 60 frames a second there, whether the statistics
 // reads stay flat under a long battle history, and how fast the app's page still answers
 // during a flood of password logins, how 200 players' battles go on the embedded default and on
 // two instances over PostgreSQL and Redis, each figure printed beside its budget. Exits
@@ -9,6 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { battleLoadBench, printBattleLoad } from './battleLoad'
 import { BUDGETS, formatFigure, kb, withinBudget, type Figure } from './budgets'
+import { coinRainBench } from './coinRain'
 import { countdownBench } from './countdown'
 import { launchDownloads } from './launchBundle'
 import { loginFloodBench, printLoginFlood } from './loginFlood'
@@ -80,6 +82,10 @@ try {
 const countdown = await countdownBench()
 figures.push(...countdown.figures)
 report.countdown = countdown.results
+
+const coinRain = await coinRainBench()
+figures.push(...coinRain.figures)
+report.coinRain = coinRain.result
 
 const flood = await loginFloodBench()
 printLoginFlood(flood.result)

@@ -8,12 +8,13 @@ import { openDb } from '../service/src/db/open'
 import { seed } from '../service/src/db/seed'
 import { loadSettings } from '../service/src/settings'
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+// BENCH_STATIC_DIR measures a build kept elsewhere than dist/.
+const DIST = process.env.BENCH_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
 
 /** The service with demo data serving the production build on a free port, as `npm start` does. */
 export async function serveBuild(): Promise<{ url: string; close(): Promise<void> }> {
   if (!fs.existsSync(path.join(DIST, 'index.html')))
-    throw new Error('dist/ is missing: run `npm run build` first')
+    throw new Error(`${DIST} has no build: run \`npm run build\` first`)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanchuan-bench-'))
   const settings = loadSettings({
     ...process.env,

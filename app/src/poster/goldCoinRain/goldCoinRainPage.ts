@@ -74,11 +74,15 @@ export function useGoldCoinRain() {
     })
   }
 
-  /** The coin field reported its catch: the toast, and back to idle. */
+  /**
+   * The coin field reported its catch: back to idle, and the toast. The overlay goes first and
+   * the toast follows in a task of its own: the first toast of a run builds its layer, and the
+   * two in one task would hold the thread for several frames on a slow phone.
+   */
   function rainEnded(caught: number): void {
-    ui.toast({ title: caughtText(caught), icon: 'success', mask: true })
     showOverlay.value = false
     stopClock()
+    setTimeout(() => ui.toast({ title: caughtText(caught), icon: 'success', mask: true }), 0)
   }
 
   onUnload(() => {
