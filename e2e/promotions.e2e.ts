@@ -126,6 +126,7 @@ describe('promotions', () => {
     await top(inApp).getByRole('button', { name: '打开澜川乐学APP' }).waitFor()
     await inApp.waitForTimeout(3500)
     expect(new URL(inApp.url()).hash).toBe('#/poster/index/index')
+    await photograph(inApp, 'landing-in-app')
   })
 
   it('in WeChat the landing page shows the hint over the page at once', async () => {
