@@ -1,8 +1,5 @@
 import type { RouteDef } from './shell/routeTypes'
 
-// Pages that are not built yet open the shell's plain unfinished page with their title.
-const later = () => import('./shell/UnfinishedPage.vue')
-
 /** Every route of the app in route order; the first is the entry page. */
 export const routes: RouteDef[] = [
   {
