@@ -8,8 +8,13 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { pageChunkNames } from './app/build/chunkGroups'
 import { localFontSources } from './app/build/localFontSources'
 import { noIconFont } from './app/build/noIconFont'
+import { posterPage } from './app/build/posterPage'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
+// The shared link's light page (poster.html) is a build of its own, made after the app's into
+// the same folder (`npm run build` runs both): it shares none of the app's chunks, so loading it
+// never runs the app, and it is no part of the app's offline cache.
+const posterBuild = process.env.BUILD_POSTER === '1'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -26,26 +31,29 @@ export default defineConfig({
     // Only Vant components come through the resolver; everything else is imported by name.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
     noIconFont(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      manifest: {
-        name: '澜川乐学',
-        short_name: '澜川乐学',
-        lang: 'zh-CN',
-        start_url: './',
-        display: 'standalone',
-        background_color: '#f5f7fb',
-        theme_color: '#0571fc',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
-      },
-      // The service's own documents (the privacy policy) open as themselves, not as the app.
-      workbox: {
-        // The pictures are files of their own (build.assetsInlineLimit): kept for offline use too.
-        globPatterns: ['**/*.{js,wasm,css,html,svg}'],
-        navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev|static-pages)\//],
-      },
-    }),
+    posterBuild ? posterPage(process.env.VITE_SHARE_ORIGIN) : undefined,
+    posterBuild
+      ? undefined
+      : VitePWA({
+          registerType: 'autoUpdate',
+          injectRegister: 'script-defer',
+          manifest: {
+            name: '澜川乐学',
+            short_name: '澜川乐学',
+            lang: 'zh-CN',
+            start_url: './',
+            display: 'standalone',
+            background_color: '#f5f7fb',
+            theme_color: '#0571fc',
+            icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+          },
+          // The service's own documents (the privacy policy) open as themselves, not as the app.
+          workbox: {
+            // The pictures are files of their own (build.assetsInlineLimit): kept for offline use too.
+            globPatterns: ['**/*.{js,wasm,css,html,svg}'],
+            navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev|static-pages|download)\//],
+          },
+        }),
   ],
   css: {
     postcss: {
@@ -68,32 +76,34 @@ export default defineConfig({
   },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
-    emptyOutDir: true,
+    emptyOutDir: !posterBuild,
     target: 'es2020',
     // Pictures are SVG files, never data URIs inside the scripts: Chromium builds an SVG
     // picture given as a data URI at once, inside the task that renders the page (10–40 ms
     // each at 4× CPU throttling); a file it loads and builds in a task of its own.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // What the app needs at start stays in the entry file (without this group the
-          // split moves the parts later chunks share into extra files the entry waits for);
-          // the first pages and the ones they lead to come in one file per group
-          // (app/build/chunkGroups.ts); other pages keep their own chunks.
-          groups: [
-            { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
-            {
-              name: pageChunkNames(
-                fileURLToPath(new URL('./app/src/main.ts', import.meta.url)),
-                fileURLToPath(new URL('./app/src', import.meta.url)),
-              ),
-              includeDependenciesRecursively: false,
+    rolldownOptions: posterBuild
+      ? { input: fileURLToPath(new URL('./app/poster.html', import.meta.url)) }
+      : {
+          output: {
+            codeSplitting: {
+              // What the app needs at start stays in the entry file (without this group the
+              // split moves the parts later chunks share into extra files the entry waits for);
+              // the first pages and the ones they lead to come in one file per group
+              // (app/build/chunkGroups.ts); other pages keep their own chunks.
+              groups: [
+                { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+                {
+                  name: pageChunkNames(
+                    fileURLToPath(new URL('./app/src/main.ts', import.meta.url)),
+                    fileURLToPath(new URL('./app/src', import.meta.url)),
+                  ),
+                  includeDependenciesRecursively: false,
+                },
+              ],
             },
-          ],
+          },
         },
-      },
-    },
   },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),
@@ -106,6 +116,7 @@ export default defineConfig({
       '/static-pages': serviceOrigin,
       '/assets/avatar': serviceOrigin,
       '/assets/hub': serviceOrigin,
+      '/assets/shop': serviceOrigin,
       '/wss': { target: serviceOrigin.replace(/^http/, 'ws'), ws: true },
     },
   },

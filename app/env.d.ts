@@ -19,4 +19,12 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_INVITE_URL?: string
   readonly VITE_APK_URL?: string
+  /** The poster pages' pictures and the logo on them (addresses); unset: the app's own */
+  readonly VITE_POSTER1_IMAGE?: string
+  readonly VITE_POSTER2_IMAGE?: string
+  readonly VITE_POSTER3_IMAGE?: string
+  readonly VITE_POSTER4_IMAGE?: string
+  readonly VITE_LOGO_IMAGE?: string
+  /** The site's public origin, for the absolute addresses a link preview needs; unset: relative */
+  readonly VITE_SHARE_ORIGIN?: string
 }

@@ -2,7 +2,8 @@
 // them, what the signed-in hub downloads beside a minimal Vue + Vant page, how Lighthouse rates
 // the pages a signed-in user meets (after a login through the app), the longest task opening a
 // page on a slow phone, how the battle countdown keeps time on a slow, busy phone, whether the
-// statistics reads stay flat under a long battle history, and how fast the app's page still answers
+// coin rain keeps 60 frames a second there, whether the statistics reads stay flat under a long
+// battle history, and how fast the app's page still answers
 // during a flood of password logins, how 200 players' battles go on the embedded default and on
 // two instances over PostgreSQL and Redis, how the service's hot reads compare with a bare
 // Fastify and how fast the compiled service starts, each figure printed beside its budget. Exits
@@ -12,6 +13,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { battleLoadBench, printBattleLoad } from './battleLoad'
 import { BUDGETS, formatFigure, kb, withinBudget, type Figure } from './budgets'
+import { coinRainBench } from './coinRain'
 import { countdownBench } from './countdown'
 import { hubBundleBench } from './hubBundle'
 import { launchDownloads } from './launchBundle'
@@ -72,6 +74,10 @@ try {
 const countdown = await countdownBench()
 figures.push(...countdown.figures)
 report.countdown = countdown.results
+
+const coinRain = await coinRainBench()
+figures.push(...coinRain.figures)
+report.coinRain = coinRain.result
 
 const flood = await loginFloodBench()
 printLoginFlood(flood.result)

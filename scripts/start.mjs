@@ -5,6 +5,7 @@ import { run, runTogether, serviceBundle, servicePort } from './processes.mjs'
 
 if (process.env.SKIP_BUILD !== '1') {
   await run('vite', ['build'])
+  await run('vite', ['build'], { BUILD_POSTER: '1' })
   await buildService()
 }
 

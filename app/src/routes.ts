@@ -1,8 +1,5 @@
 import type { RouteDef } from './shell/routeTypes'
 
-// Pages that are not built yet open the shell's plain unfinished page with their title.
-const later = () => import('./shell/UnfinishedPage.vue')
-
 /** Every route of the app in route order; the first is the entry page. */
 export const routes: RouteDef[] = [
   {
@@ -116,20 +113,90 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/bindPhone/bindPhone.vue'),
   },
-  { path: 'pages/shop/shop', title: '商城', bar: 'own', page: later },
-  { path: 'pages/shop/productDetails/productDetails', title: '商品详情', bar: 'own', page: later },
-  { path: 'pages/shop/shopCart/shopCart', title: '购物车', bar: 'own', page: later },
-  { path: 'pages/shop/confirmOrder/confirmOrder', title: '确认订单', bar: 'own', page: later },
-  { path: 'pages/shop/addressManage/addressManage', title: '地址管理', bar: 'own', page: later },
-  { path: 'pages/shop/classify/classify', title: '分类', bar: 'own', page: later },
-  { path: 'pages/shop/afterSalesOrder/afterSalesOrder', title: '售后订单', bar: 'own', page: later },
-  { path: 'pages/shop/historyFootprint/historyFootprint', title: '历史足迹', bar: 'own', page: later },
-  { path: 'pages/shop/addAddress/addAddress', title: '新增地址', bar: 'own', page: later },
-  { path: 'pages/shop/order/order', title: '订单', bar: 'own', page: later },
-  { path: 'pages/shop/orderDetails/orderDetails', title: '订单详情', bar: 'own', page: later },
-  { path: 'pages/shop/afterSales/afterSales', title: '选择售后', bar: 'own', page: later },
-  { path: 'pages/shop/apply/apply', title: '申请售后', bar: 'own', page: later },
-  { path: 'pages/shop/afterSalesDetails/afterSalesDetails', title: '售后详情', bar: 'own', page: later },
+  {
+    path: 'pages/shop/shop',
+    title: '商城',
+    bar: 'own',
+    page: () => import('./pages/shop/shop/shop.vue'),
+  },
+  {
+    path: 'pages/shop/productDetails/productDetails',
+    title: '商品详情',
+    bar: 'own',
+    page: () => import('./pages/shop/productDetails/productDetails.vue'),
+  },
+  {
+    path: 'pages/shop/shopCart/shopCart',
+    title: '购物车',
+    bar: 'own',
+    page: () => import('./pages/shop/shopCart/shopCart.vue'),
+  },
+  {
+    path: 'pages/shop/confirmOrder/confirmOrder',
+    title: '确认订单',
+    bar: 'own',
+    page: () => import('./pages/shop/confirmOrder/confirmOrder.vue'),
+  },
+  {
+    path: 'pages/shop/addressManage/addressManage',
+    title: '地址管理',
+    bar: 'own',
+    page: () => import('./pages/shop/addressManage/addressManage.vue'),
+  },
+  {
+    path: 'pages/shop/classify/classify',
+    title: '分类',
+    bar: 'own',
+    page: () => import('./pages/shop/classify/classify.vue'),
+  },
+  {
+    path: 'pages/shop/afterSalesOrder/afterSalesOrder',
+    title: '售后订单',
+    bar: 'own',
+    page: () => import('./pages/shop/afterSalesOrder/afterSalesOrder.vue'),
+  },
+  {
+    path: 'pages/shop/historyFootprint/historyFootprint',
+    title: '历史足迹',
+    bar: 'own',
+    page: () => import('./pages/shop/historyFootprint/historyFootprint.vue'),
+  },
+  {
+    path: 'pages/shop/addAddress/addAddress',
+    title: '新增地址',
+    bar: 'own',
+    page: () => import('./pages/shop/addAddress/addAddress.vue'),
+  },
+  {
+    path: 'pages/shop/order/order',
+    title: '订单',
+    bar: 'own',
+    page: () => import('./pages/shop/order/order.vue'),
+  },
+  {
+    path: 'pages/shop/orderDetails/orderDetails',
+    title: '订单详情',
+    bar: 'own',
+    page: () => import('./pages/shop/orderDetails/orderDetails.vue'),
+  },
+  {
+    path: 'pages/shop/afterSales/afterSales',
+    title: '选择售后',
+    bar: 'own',
+    page: () => import('./pages/shop/afterSales/afterSales.vue'),
+  },
+  {
+    path: 'pages/shop/apply/apply',
+    title: '申请售后',
+    bar: 'own',
+    page: () => import('./pages/shop/apply/apply.vue'),
+  },
+  {
+    path: 'pages/shop/afterSalesDetails/afterSalesDetails',
+    title: '售后详情',
+    bar: 'own',
+    page: () => import('./pages/shop/afterSalesDetails/afterSalesDetails.vue'),
+  },
   {
     path: 'pages/friend/friend',
     title: '好友列表',
@@ -268,11 +335,46 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./signIn/points/points.vue'),
   },
-  { path: 'poster/goldCoinRain/goldCoinRain', title: '金币雨', bar: 'own', page: later },
-  { path: 'poster/adHome/adHome', title: '广告', bar: 'own', page: later },
-  { path: 'poster/adIndex/adIndex', title: '广告', bar: 'own', page: later },
-  { path: 'poster/index/index', title: '海报1', bar: 'own', page: later },
-  { path: 'poster/index2/index2', title: '海报2', bar: 'own', page: later },
-  { path: 'poster/index3/index3', title: '海报3', bar: 'own', page: later },
-  { path: 'poster/index4/index4', title: '海报4', bar: 'own', page: later },
+  {
+    path: 'poster/goldCoinRain/goldCoinRain',
+    title: '金币雨',
+    bar: 'own',
+    page: () => import('./poster/goldCoinRain/goldCoinRain.vue'),
+  },
+  {
+    path: 'poster/adHome/adHome',
+    title: '广告',
+    bar: 'own',
+    page: () => import('./poster/adHome/adHome.vue'),
+  },
+  {
+    path: 'poster/adIndex/adIndex',
+    title: '广告',
+    bar: 'own',
+    page: () => import('./poster/adIndex/adIndex.vue'),
+  },
+  {
+    path: 'poster/index/index',
+    title: '海报1',
+    bar: 'own',
+    page: () => import('./poster/index/index.vue'),
+  },
+  {
+    path: 'poster/index2/index2',
+    title: '海报2',
+    bar: 'own',
+    page: () => import('./poster/index2/index2.vue'),
+  },
+  {
+    path: 'poster/index3/index3',
+    title: '海报3',
+    bar: 'own',
+    page: () => import('./poster/index3/index3.vue'),
+  },
+  {
+    path: 'poster/index4/index4',
+    title: '海报4',
+    bar: 'own',
+    page: () => import('./poster/index4/index4.vue'),
+  },
 ]

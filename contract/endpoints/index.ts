@@ -10,6 +10,9 @@ import { coinTreeEndpoints } from './coinTree'
 import { walletEndpoints } from './wallet'
 import { signInEndpoints } from './signIn'
 import { levelEndpoints } from './levels'
+import { shopOrderEndpoints } from './shopOrders'
+import { goodsEndpoints } from './goods'
+import { afterSaleEndpoints } from './afterSales'
 
 /**
  * Every endpoint of the HTTP service, by path. Each area of the product keeps its endpoints
@@ -30,4 +33,7 @@ export const endpoints = {
   ...walletEndpoints,
   ...signInEndpoints,
   ...levelEndpoints,
+  ...shopOrderEndpoints,
+  ...goodsEndpoints,
+  ...afterSaleEndpoints,
 }

@@ -30,9 +30,12 @@ import { devRoutes } from './routes/dev'
 import { geoRoutes } from './routes/geo'
 import { hubRoutes } from './routes/hub'
 import { orderRoutes } from './routes/order'
+import { shopOrderRoutes } from './routes/shopOrders'
 import { paySandboxRoutes } from './routes/paySandbox'
 import { walletRoutes } from './routes/wallet'
 import { hubPictureRoutes } from './routes/assets/hubPictures'
+import { shopPictureRoutes } from './routes/assets/shopPictures'
+import { goodsRoutes } from './routes/goods'
 import { roomRoutes } from './routes/room'
 import { bonusPoolRoutes } from './routes/index/bonusPool'
 import { taskRoutes } from './routes/user/tasks'
@@ -45,6 +48,8 @@ import { signInRoutes } from './routes/signIn'
 import { levelRoutes } from './routes/levels'
 import { devSocketRoutes } from './routes/devSockets'
 import { operations } from './ops/operations'
+import { afterSaleRoutes } from './routes/afterSales'
+import { devAfterSaleRoutes } from './routes/devAfterSales'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -137,6 +142,7 @@ export async function createApp({
   plainSocketRequests(app)
   avatarRoutes(app)
   hubPictureRoutes(app)
+  shopPictureRoutes(app)
 
   userProfileRoutes(app)
   roomRoutes(app)
@@ -157,9 +163,13 @@ export async function createApp({
   geoRoutes(app)
   hubRoutes(app)
   orderRoutes(app)
+  shopOrderRoutes(app)
   paySandboxRoutes(app)
   walletRoutes(app)
+  goodsRoutes(app)
   levelRoutes(app)
+  afterSaleRoutes(app)
+  devAfterSaleRoutes(app)
 
   return app
 }

@@ -61,6 +61,13 @@ const schema = z.object({
     .positive()
     .max(24 * 60)
     .default(15),
+  /** Seconds after its payment that the sandbox ships a shop order (待发货 becomes 待收货). */
+  SHOP_SHIP_SECONDS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(30 * 24 * 3600)
+    .default(120),
   /**
    * The time zone of the service's calendar (an IANA name): where the check-in day and its
    * Monday-to-Sunday week begin and end, whatever the server's own zone.
@@ -69,6 +76,16 @@ const schema = z.object({
     .string()
     .refine(isTimeZone, 'an IANA time zone such as Asia/Shanghai')
     .default('Asia/Shanghai'),
+  /**
+   * Seconds an after-sale application waits at each stage before the service moves it on
+   * (reviewed, received for a return, refunded); journeys may shorten it.
+   */
+  AFTER_SALE_STEP_SECONDS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(7 * 24 * 3600)
+    .default(60),
   /** Seconds each battle question stays open; journeys may shorten it. */
   QUESTION_SECONDS: z.coerce.number().int().min(1).max(120).default(15),
   /** Questions drawn for one room. */

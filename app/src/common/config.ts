@@ -18,6 +18,8 @@ export const config = {
   geocoderUrl: import.meta.env.VITE_GEOCODER_URL ?? `${apiBase}geo/reverse`,
   privacyUrl: import.meta.env.VITE_PRIVACY_URL ?? '/static-pages/privacy.html',
   servicePhone: import.meta.env.VITE_SERVICE_PHONE ?? '400-800-1234',
-  inviteUrl: import.meta.env.VITE_INVITE_URL ?? '/#/poster/index/index',
+  /** The invitation the my page shares: the landing page's own light entry, with its link-preview card. */
+  inviteUrl: import.meta.env.VITE_INVITE_URL ?? '/poster.html',
+  /** The Android package's download; the default is a placeholder the build does not hold. */
   apkUrl: import.meta.env.VITE_APK_URL ?? '/download/lanchuan.apk',
 } as const

@@ -1,12 +1,18 @@
 import { ref } from 'vue'
 import type { Endpoints, PayProvider, RequestOf } from '@contract/index'
-import { atom, standard } from '@/common/atom'
+import { atom, standard, type ServiceCall } from '@/common/atom'
 import { platform } from '@/platform'
 
 /** The pause between the success toast and the refresh of what the payment changed. */
 export const PAID_REFRESH_DELAY = 1000
 
 export type OrderFields = RequestOf<Endpoints['api/order/addOrder']> & { pay_type: PayProvider }
+
+/** A payment about to start: the call that answers the provider's order data, and the provider. */
+export interface PayCall {
+  provider: PayProvider
+  call: ServiceCall<unknown>
+}
 
 /**
  * Placing an order and paying it, as every purchase does: one order at a time (a tap while an
@@ -26,16 +32,27 @@ export function useOrderPayment(successTitle: string, afterPaid: () => void) {
     setTimeout(afterPaid, PAID_REFRESH_DELAY)
   }
 
-  /** `order` answers the order's fields, or undefined when the caller refused (and said why). */
-  async function payFor(order: () => OrderFields | undefined): Promise<void> {
+  /**
+   * `start` sends the call that answers the payment data (an order, or the payment of orders
+   * placed earlier), or answers undefined when the caller refused (and said why).
+   */
+  async function payWith(start: () => PayCall | undefined): Promise<void> {
     if (isSubmitting.value) return
-    const fields = order()
-    if (!fields) return
+    const pay = start()
+    if (!pay) return
     isSubmitting.value = true
-    const envelope = await standard(atom.post('api/order/addOrder', fields))
+    const envelope = await standard(pay.call)
     isSubmitting.value = false
-    if (envelope) paid(await platform().payment.request(fields.pay_type, envelope.data))
+    if (envelope) paid(await platform().payment.request(pay.provider, envelope.data))
   }
 
-  return { isSubmitting, payFor }
+  /** `order` answers the order's fields, or undefined when the caller refused (and said why). */
+  function payFor(order: () => OrderFields | undefined): Promise<void> {
+    return payWith(() => {
+      const fields = order()
+      return fields && { provider: fields.pay_type, call: atom.post('api/order/addOrder', fields) }
+    })
+  }
+
+  return { isSubmitting, payFor, payWith }
 }

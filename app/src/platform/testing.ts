@@ -4,6 +4,9 @@ import { installPlatform } from './index'
 import type {
   Capability,
   ChooseImageOptions,
+  Clipboard,
+  Frames,
+  WebPage,
   GeoPosition,
   ImagePicker,
   Location,
@@ -804,6 +807,26 @@ function createFakeShare(): FakeShare {
   return share
 }
 
+export interface FakeClipboard extends Clipboard {
+  /** Every text put on the clipboard, in order. */
+  readonly texts: string[]
+  /** When set, copies fail with this `errMsg`. */
+  failWith: string | undefined
+}
+
+function createFakeClipboard(): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    texts: [],
+    failWith: undefined,
+    setData(text) {
+      if (clipboard.failWith !== undefined) return Promise.reject({ errMsg: clipboard.failWith })
+      clipboard.texts.push(text)
+      return Promise.resolve()
+    },
+  }
+  return clipboard
+}
+
 // ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------
@@ -857,6 +880,86 @@ function createFakeIdle(): FakeIdle {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// animation frames, the landing page's browser
+
+export interface FakeFrames extends Frames {
+  /** Runs every callback asked for before this call, once each, as one painted frame would. */
+  frame(): void
+  /** Callbacks asked for and neither run nor cancelled. */
+  readonly pending: number
+}
+
+function createFakeFrames(): FakeFrames {
+  const waiting = new Set<() => void>()
+  return {
+    request(callback) {
+      const own = () => callback()
+      waiting.add(own)
+      return () => waiting.delete(own)
+    },
+    frame() {
+      const due = [...waiting]
+      waiting.clear()
+      for (const callback of due) callback()
+    },
+    get pending() {
+      return waiting.size
+    },
+  }
+}
+
+export interface FakeWebPage extends WebPage {
+  /** What userAgent() answers. */
+  agent: string
+  /** Every address loaded in a hidden frame, in order. */
+  readonly hiddenFrames: string[]
+  /** Every address the browser was sent to, in order. */
+  readonly visits: string[]
+  /** The page becomes hidden: every hidden handler still subscribed runs. */
+  hide(): void
+  /** The page is about to unload: every before-unload handler still subscribed runs. */
+  unload(): void
+  /** Hidden and before-unload handlers subscribed and not stopped. */
+  readonly listeners: number
+}
+
+function createFakeWebPage(): FakeWebPage {
+  const hidden = new Set<() => void>()
+  const unloading = new Set<() => void>()
+  const subscribe = (set: Set<() => void>, handler: () => void) => {
+    const own = () => handler()
+    set.add(own)
+    return () => {
+      set.delete(own)
+    }
+  }
+  const page: FakeWebPage = {
+    agent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36',
+    hiddenFrames: [],
+    visits: [],
+    userAgent: () => page.agent,
+    openInHiddenFrame(url) {
+      page.hiddenFrames.push(url)
+    },
+    goTo(url) {
+      page.visits.push(url)
+    },
+    onHidden: (handler) => subscribe(hidden, handler),
+    onBeforeUnload: (handler) => subscribe(unloading, handler),
+    hide() {
+      for (const handler of [...hidden]) handler()
+    },
+    unload() {
+      for (const handler of [...unloading]) handler()
+    },
+    get listeners() {
+      return hidden.size + unloading.size
+    },
+  }
+  return page
+}
+
 export interface TestPlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp
@@ -873,8 +976,11 @@ export interface TestPlatform extends Platform {
   payment: FakePayment
   phone: FakePhone
   share: FakeShare
+  clipboard: FakeClipboard
   network: FakeNetwork
   idle: FakeIdle
+  frames: FakeFrames
+  webPage: FakeWebPage
 }
 
 export interface TestPlatformOptions {
@@ -904,8 +1010,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     payment: createFakePayment(),
     phone: createFakePhone(),
     share: createFakeShare(),
+    clipboard: createFakeClipboard(),
     network: createFakeNetwork(),
     idle: createFakeIdle(),
+    frames: createFakeFrames(),
+    webPage: createFakeWebPage(),
   }
 }
 

@@ -268,6 +268,11 @@ export interface Share {
   link(share: LinkShare): Promise<void>
 }
 
+export interface Clipboard {
+  /** Puts the text on the system clipboard, which tells the user; fails with `{ errMsg }` when refused. */
+  setData(text: string): Promise<void>
+}
+
 /** A code the scanner read. */
 export interface ScanResult {
   /** The code's content. */
@@ -300,6 +305,29 @@ export interface Idle {
   schedule(task: () => void): void
 }
 
+/** Animation frames: callbacks before the browser's next paint, for motion that follows the display. */
+export interface Frames {
+  /** Calls back once, before the next paint; gives the cancel. */
+  request(callback: () => void): () => void
+}
+
+/** What a page opened as a plain web page (the shared landing page) needs of its browser. */
+export interface WebPage {
+  /** The browser's user-agent text. */
+  userAgent(): string
+  /**
+   * Loads the address in a hidden frame without leaving the page: a custom-scheme address is
+   * handed to the app that owns the scheme, when one is installed.
+   */
+  openInHiddenFrame(url: string): void
+  /** Sends the browser to another address. */
+  goTo(url: string): void
+  /** Calls the handler each time the page becomes hidden (another app came to the front); gives the stop. */
+  onHidden(handler: () => void): () => void
+  /** Calls the handler when the page is about to be unloaded; gives the stop. */
+  onBeforeUnload(handler: () => void): () => void
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -316,6 +344,9 @@ export interface Platform {
   payment: Payment
   phone: PhoneCall
   share: Share
+  clipboard: Clipboard
   network: Network
   idle: Idle
+  frames: Frames
+  webPage: WebPage
 }

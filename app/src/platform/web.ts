@@ -1,12 +1,15 @@
 import { createEventBus } from './events'
+import { createWebClipboard } from './webClipboard'
 import type { HttpError, Platform, Scanner } from './types'
 import { createWebDevice } from './webDevice'
+import { createWebFrames } from './webFrames'
 import { createWebHistory } from './webHistory'
 import { createWebHttp } from './webHttp'
 import { createWebIdle } from './webIdle'
 import { createWebImagePicker } from './webImagePicker'
 import { createWebLocation } from './webLocation'
 import { createWebNetwork } from './webNetwork'
+import { createWebPage } from './webPage'
 import { createWebPayment } from './webPayment'
 import { createWebPermission } from './webPermission'
 import { createWebPhone } from './webPhone'
@@ -67,7 +70,10 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
     payment: createWebPayment({ sandbox: settings.sandbox, confirmUrl: settings.paySandboxUrl }),
     phone: createWebPhone(),
     share: createWebShare(ui),
+    clipboard: createWebClipboard(ui),
     network: createWebNetwork(),
     idle,
+    frames: createWebFrames(),
+    webPage: createWebPage(),
   }
 }

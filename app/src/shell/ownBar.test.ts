@@ -5,7 +5,6 @@ import { push, stackSize } from './navigation'
 import OwnBarPage from './OwnBarPage.vue'
 import { openPages } from './pageStack'
 import { lifecyclePage, mountShell, testRoute, type ShellHarness } from './testing'
-import UnfinishedPage from './UnfinishedPage.vue'
 import { useOwnBar } from './useOwnBar'
 
 let log: string[] = []
@@ -36,8 +35,6 @@ function routes() {
     testRoute('pages/ti/ti', lifecyclePage('hub', log)),
     testRoute('pages/friend/friend', OwnPage, { title: '好友列表' }),
     testRoute('pages/custom/custom', CustomBarPage, { title: '自定义' }),
-    testRoute('pages/later/later', UnfinishedPage, { title: '历史足迹' }),
-    testRoute('pages/setup/setup', UnfinishedPage, { title: '设置页面', bar: 'standard' }),
   ]
 }
 
@@ -96,15 +93,5 @@ describe('the own-bar frame', () => {
     expect(topLayer().find('.custom').text()).toBe('搜索')
     expect(topLayer().find('.own-page__title').exists()).toBe(false)
     expect(topLayer().find('.own-page__back').exists()).toBe(false)
-  })
-
-  it.each([
-    ['/pages/later/later', '.own-page__title', 1],
-    ['/pages/setup/setup', '.shell-nav__title', 0],
-  ])('the unfinished page at %s shows its title in exactly one bar', async (route, barTitle, ownBars) => {
-    const { topLayer } = await start(route)
-    expect(topLayer().findAll('.own-page')).toHaveLength(ownBars)
-    expect(topLayer().find(barTitle).exists()).toBe(true)
-    expect(topLayer().find('.unfinished__note').text()).toBe('该页面正在建设中')
   })
 })

@@ -394,16 +394,155 @@ export interface WechatSandboxGrantsTable {
   expires_at: number
 }
 
+export interface ShopsTable {
+  id: Generated<number>
+  name: string
+  avatar: string
+}
+
+export interface GoodsCategoriesTable {
+  id: Generated<number>
+  name: string
+  image: string
+  sort: Generated<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  category_id: number
+  shop_id: number
+  title: string
+  variant_name: string | null
+  /** Goods that are variants of one product share a family; null for a product without variants. */
+  family: string | null
+  cover_image: string
+  /** JSON list of picture addresses. */
+  images: Generated<string>
+  content: Generated<string>
+  purchase_notes: Generated<string>
+  price_cents: number
+  sale_coin: Generated<number>
+  gift_coin: Generated<number>
+  stock: Generated<number>
+  /** 1 on sale, 0 off the shelf. */
+  status: Generated<number>
+  rank: Generated<number>
+  created_at: number
+}
+
+export interface CartLinesTable {
+  user_id: number
+  goods_id: number
+  num: number
+  created_at: number
+  updated_at: number
+}
+
+export interface FootprintsTable {
+  user_id: number
+  goods_id: number
+  viewed_at: number
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  provice: string
+  city: string
+  area: string
+  address: string
+  is_default: Generated<number>
+  created_at: number
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>
+  order_sn: string
+  user_id: number
+  shop_id: number
+  /** 0 待付款, 1 待发货, 2 待收货, 3 仅退款, 4 退货退款, 5 已完成, 6 已取消. */
+  status: Generated<number>
+  /** JSON snapshot of the delivery address at placement. */
+  address: string
+  total_cents: number
+  gift_coin_total: number
+  sale_coin_total: number
+  created_at: number
+  pay_deadline: number
+  paid_at: Generated<number | null>
+  /** The payment (`orders` row) that paid it; null while unpaid or when it cost no money. */
+  payment_order_id: Generated<number | null>
+  delivery_sn: Generated<string | null>
+  delivery_time: Generated<number | null>
+  take_time: Generated<number | null>
+  cancelled_at: Generated<number | null>
+}
+
+export interface ShopOrderLinesTable {
+  id: Generated<number>
+  shop_order_id: number
+  goods_id: number
+  title: string
+  cover_image: string
+  price_cents: number
+  sale_coin: number
+  gift_coin: number
+  num: number
+}
+
+export interface AfterSaleTypesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface AfterSalesTable {
+  id: Generated<number>
+  user_id: number
+  shop_order_id: number
+  /** 0 a refund only, 1 a return and refund. */
+  type: number
+  after_sale_type_id: number
+  reason: string
+  /** JSON list of the photo addresses ("/uploads/<name>"). */
+  images: Generated<string>
+  amount_cents: number
+  /** The order's status before the application (1, 2 or 5), where a refusal puts it back. */
+  order_status_before: number
+  /** 'submitted', 'reviewed', 'received' (returns only), then 'refunded' or 'refused'. */
+  state: Generated<string>
+  created_at: number
+  updated_at: number
+  reviewed_at: Generated<number | null>
+  received_at: Generated<number | null>
+  finished_at: Generated<number | null>
+}
+
+export interface AfterSaleImagesTable {
+  after_sale_id: number
+  address: string
+}
+
 export interface Database {
+  addresses: AddressesTable
+  after_sale_images: AfterSaleImagesTable
+  after_sale_types: AfterSaleTypesTable
+  after_sales: AfterSalesTable
   answers: AnswersTable
   articles: ArticlesTable
   banners: BannersTable
   bonus_pools: BonusPoolsTable
+  cart_lines: CartLinesTable
   check_ins: CheckInsTable
   coin_tree_takes: CoinTreeTakesTable
   credit_log: CreditLogTable
   feedback: FeedbackTable
+  footprints: FootprintsTable
   friendships: FriendshipsTable
+  goods: GoodsTable
+  goods_categories: GoodsCategoriesTable
   level_rungs: LevelRungsTable
   login_failures: LoginFailuresTable
   money_log: MoneyLogTable
@@ -424,6 +563,9 @@ export interface Database {
   schema_migrations: SchemaMigrationsTable
   seed_runs: SeedRunsTable
   service_secrets: ServiceSecretsTable
+  shop_order_lines: ShopOrderLinesTable
+  shop_orders: ShopOrdersTable
+  shops: ShopsTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
   stat_baselines: StatBaselinesTable

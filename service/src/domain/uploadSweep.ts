@@ -6,7 +6,7 @@ import { inTransaction } from '../db/transaction'
 import type { Settings } from '../settings'
 import { uploadsDir } from './uploads'
 
-/** How long a picture may wait for the feedback or profile that uses it. */
+/** How long a picture may wait for the feedback, profile or after-sale application that uses it. */
 export const UNUSED_UPLOAD_MS = 24 * 3600_000
 /** How often each instance looks for unused pictures. */
 export const UPLOAD_SWEEP_INTERVAL_MS = 3600_000
@@ -17,6 +17,7 @@ const BATCH = 500
 const REFERENCES = [
   { table: 'feedback', column: 'image' },
   { table: 'users', column: 'avatar' },
+  { table: 'after_sale_images', column: 'address' },
 ] as const
 
 // Fixed names from the list above, never outside text.

@@ -53,7 +53,7 @@ const FAMILIES: Record<string, Family> = {
     msg: '请求过于频繁，请稍后再试',
   },
   upload: {
-    urls: ['/file/uploadFiles'],
+    urls: ['/file/uploadFiles', '/api/common/upload'],
     max: (s) => s.LIMIT_UPLOADS_PER_MINUTE,
     msg: '上传过于频繁，请一分钟后再试',
   },

@@ -58,7 +58,7 @@ describe('security headers of the app and the service documents', () => {
     expect(csp['default-src']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
-    expect(csp['frame-src']).toEqual(["'self'"])
+    expect(csp['frame-src']).toEqual(["'self'", 'lanchuanlexue:'])
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     expect(csp['connect-src']).toEqual(["'self'", 'ws://quiz.test:8080', 'wss://quiz.test:8080'])
   })
@@ -100,7 +100,7 @@ describe('the app policy where the build points elsewhere', () => {
       'https://geo.quiz.test',
     ])
     expect(csp['img-src']).toContain('https://api.quiz.test')
-    expect(csp['frame-src']).toEqual(["'self'", 'https://docs.quiz.test'])
+    expect(csp['frame-src']).toEqual(["'self'", 'https://docs.quiz.test', 'lanchuanlexue:'])
     expect(csp['script-src']).toEqual(["'self'"])
   })
 })

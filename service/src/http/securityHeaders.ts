@@ -12,6 +12,9 @@ const DOCUMENT_POLICY = [
   "form-action 'none'",
 ].join('; ')
 
+/** The app's own address scheme, as a policy source. */
+const APP_SCHEME = 'lanchuanlexue:'
+
 /** A Host header fit to name in a policy; anything else is left out rather than echoed. */
 const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i
 
@@ -29,7 +32,7 @@ function sources(...list: Array<string | undefined>): string {
  * The app's policy: scripts from the app alone (the build has no inline script; the service
  * worker registers from its own file), styles also inline (Vue and Vant set style
  * attributes), pictures also as data: and blob: addresses (drawn icons, picked photos), the
- * privacy frame, and the service and socket where the build points them (the same
+ * privacy frame and the app's own scheme, and the service and socket where the build points them (the same
  * `VITE_*` settings the build read; by default the app's own origin). Nobody else may frame it.
  */
 export function appPolicy(settings: Settings, host: string | undefined): string {
@@ -42,7 +45,8 @@ export function appPolicy(settings: Settings, host: string | undefined): string 
     `img-src ${sources("'self'", 'data:', 'blob:', api)}`,
     "font-src 'self' data:",
     `connect-src ${sources("'self'", ...sameHostSockets, api, originOf(settings.VITE_SOCKET_URL), originOf(settings.VITE_GEOCODER_URL))}`,
-    `frame-src ${sources("'self'", originOf(settings.VITE_PRIVACY_URL))}`,
+    // The landing page opens the installed app through its own scheme in a hidden frame.
+    `frame-src ${sources("'self'", originOf(settings.VITE_PRIVACY_URL), APP_SCHEME)}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

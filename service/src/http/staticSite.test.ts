@@ -10,6 +10,8 @@ import { testSettings } from '../settings'
 import { openTestDb } from '../testing/testDb'
 
 const INDEX = '<!doctype html><html lang="zh-CN"><title>澜川乐学</title><div id="app"></div></html>'
+const POSTER =
+  '<!doctype html><html lang="zh-CN"><meta property="og:title" content="澜川乐学·一起来对战"></html>'
 const SCRIPT = `console.info(${JSON.stringify('澜川'.repeat(2000))})`
 
 describe('the built client and the service documents', () => {
@@ -21,6 +23,7 @@ describe('the built client and the service documents', () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'))
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
+    fs.writeFileSync(path.join(dist, 'poster.html'), POSTER)
     fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c2b.js'), SCRIPT)
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("install", () => {})')
     db = await openTestDb()
@@ -38,6 +41,7 @@ describe('the built client and the service documents', () => {
   it.each([
     ['/', INDEX, 'no-cache'],
     ['/sw.js', 'self.addEventListener', 'no-cache'],
+    ['/poster.html', POSTER, 'no-cache'],
     ['/assets/index-3f9a1c2b.js', 'console.info', 'public, max-age=31536000, immutable'],
   ])('serves %s with its cache rule', async (url, body, cache) => {
     const res = await get(url)
@@ -57,6 +61,7 @@ describe('the built client and the service documents', () => {
     ['an unknown interface path, even for a browser', '/api/user/nothing', 'text/html'],
     ['a missing asset', '/assets/missing-00000000.js', 'text/html'],
     ['a missing file asked for by a script', '/logo.png', 'image/png'],
+    ['a download the build does not hold, even for a browser', '/download/lanchuan.apk', 'text/html'],
   ])('keeps the envelope for %s', async (_label, url, accept) => {
     const res = await get(url, { accept })
     expect(res.statusCode).toBe(404)

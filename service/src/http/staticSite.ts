@@ -7,8 +7,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 /** Documents the service itself publishes (the privacy policy), beside the built client. */
 const STATIC_PAGES_DIR = fileURLToPath(new URL('../../static-pages', import.meta.url))
 
-/** First path segments that belong to the service's interfaces, never to the client's pages. */
-const SERVICE_PREFIXES = new Set(['api', 'rescue', 'file', 'wss', 'uploads', 'dev', 'static-pages', 'assets'])
+/**
+ * First path segments that belong to the service's interfaces, never to the client's pages.
+ * Downloads (the Android package under download/, when the build holds one) are files too: a
+ * missing one is a 404, not the app.
+ */
+const SERVICE_PREFIXES = new Set([
+  'api',
+  'rescue',
+  'file',
+  'wss',
+  'uploads',
+  'dev',
+  'static-pages',
+  'assets',
+  'download',
+])
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'

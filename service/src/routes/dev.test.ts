@@ -43,6 +43,7 @@ const TOOLS = [
   { method: 'POST', url: '/dev/wechat-sandbox/authorize', payload: { nickname: '测试' } },
   { method: 'POST', url: '/dev/drop-sockets', payload: { user_id: 1 } },
   { method: 'POST', url: '/dev/pay-sandbox/confirm', payload: { order_no: 'x', pay_key: 'y' } },
+  { method: 'POST', url: '/dev/shop/advanceAfterSale', payload: { id: 1 } },
 ] as const
 
 describe('development tools follow the listening address', () => {

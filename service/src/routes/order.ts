@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { startOrderSweep } from '../domain/payments/deadline'
+import { payWindowMs, startOrderSweep } from '../domain/payments/deadline'
 import { placeVipOrder } from '../domain/hub/vip'
 import { placeRechargeOrder } from '../domain/wallet/recharge'
+import { placeGoodsOrder } from '../domain/shop/placeOrder'
 import { userRoute } from '../http/route'
 
 /**
@@ -24,6 +25,14 @@ export function orderRoutes(app: FastifyInstance): void {
           ctx.userId,
           { rechargeId: input.recharge_id, money: input.money, payType: input.pay_type },
           ctx.now(),
+        )
+      case 'goods':
+        return placeGoodsOrder(
+          ctx.db,
+          ctx.userId,
+          { goodsData: input.goods_data, addressId: input.address_id, payType: input.pay_type },
+          ctx.now(),
+          payWindowMs(ctx.settings),
         )
     }
   })

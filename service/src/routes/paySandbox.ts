@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { PaySandboxAnswer } from '../../../contract/paySandbox'
 import { payWindowMs } from '../domain/payments/deadline'
 import { settleSandbox } from '../domain/payments/settle'
+import { paidByCoinsOnly } from '../domain/shop/shopOrderPayment'
 import { Refusal } from '../http/refusal'
 
 const confirmBody = z.object({ order_no: z.string().min(1).max(64), pay_key: z.string().min(1).max(128) })
@@ -18,6 +19,8 @@ export function paySandboxRoutes(app: FastifyInstance): void {
     const parsed = confirmBody.safeParse(request.body ?? {})
     try {
       if (!parsed.success) throw new Refusal('支付参数有误')
+      // A shop order whose goods cost coins only was paid when it was placed: nothing to charge.
+      if (await paidByCoinsOnly(app.db, parsed.data.order_no)) return { paid: true }
       await settleSandbox(
         app.db,
         parsed.data.order_no,

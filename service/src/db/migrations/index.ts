@@ -23,6 +23,12 @@ import realNames from './053_real_names'
 import coinTree from './055_coin_tree'
 import checkIn from './060_check_in'
 import levels from './061_levels'
+import catalogue from './070_catalogue'
+import cartLines from './071_cart_lines'
+import footprints from './072_footprints'
+import addresses from './073_addresses'
+import shopOrders from './075_shop_orders'
+import afterSales from './077_after_sales'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -63,4 +69,10 @@ export const migrations: readonly Migration[] = [
   { name: '055_coin_tree', sql: coinTree },
   { name: '060_check_in', sql: checkIn },
   { name: '061_levels', sql: levels },
+  { name: '070_catalogue', sql: catalogue },
+  { name: '071_cart_lines', sql: cartLines },
+  { name: '072_footprints', sql: footprints },
+  { name: '073_addresses', sql: addresses },
+  { name: '075_shop_orders', sql: shopOrders },
+  { name: '077_after_sales', sql: afterSales },
 ]

@@ -8,6 +8,7 @@ import { hubSeeder } from './hub'
 import { battleSeeder } from './battles'
 import { announcementSeeder } from './announcements'
 import { walletSeeder } from './wallet'
+import { shopSeeder } from './shop'
 
 /**
  * One block of demo data; `run` is called once per database, inside a transaction whose handle
@@ -30,6 +31,7 @@ export const seeders: ReadonlyArray<Seeder> = [
   battleSeeder,
   announcementSeeder,
   walletSeeder,
+  shopSeeder,
 ]
 
 /**

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open'
 import { fulfilVipOrder } from '../hub/vipFulfilment'
 import { fulfilRechargeOrder } from '../wallet/rechargeFulfilment'
+import { fulfilGoodsOrder } from '../shop/shopOrderPayment'
 import type { OrderKind, OrderRow } from './orders'
 
 /**
@@ -13,4 +14,5 @@ export type Fulfilment = (trx: Db, order: OrderRow, now: number) => Promise<void
 export const fulfilments: Record<OrderKind, Fulfilment> = {
   vip: fulfilVipOrder,
   recharge: fulfilRechargeOrder,
+  goods: fulfilGoodsOrder,
 }

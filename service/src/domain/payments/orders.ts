@@ -5,7 +5,7 @@ import { hashToken } from '../tokens'
 import { yuanText } from './money'
 
 /** Payers that create orders; each has one fulfilment (fulfilments.ts). */
-export type OrderKind = 'vip' | 'recharge'
+export type OrderKind = 'vip' | 'recharge' | 'goods'
 
 export type OrderStatus = 'unpaid' | 'paid' | 'closed'
 
