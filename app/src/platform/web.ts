@@ -4,7 +4,7 @@ import type { HttpError, Platform, Scanner } from './types'
 import { createWebDevice } from './webDevice'
 import { createWebFrames } from './webFrames'
 import { createWebHistory } from './webHistory'
-import { createWebHttp } from './webHttp'
+import { createWebHttp, nextTask } from './webHttp'
 import { createWebIdle } from './webIdle'
 import { createWebImagePicker } from './webImagePicker'
 import { createWebLocation } from './webLocation'
@@ -56,7 +56,7 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
   const ui = createWebUi({ idle })
   return {
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http: createWebHttp(undefined, nextTask),
     socket: createWebSocket(),
     ui,
     device: createWebDevice(),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from './types'
-import { createWebHttp } from './webHttp'
+import { createWebHttp, nextTask } from './webHttp'
 
 interface Sent {
   url: string
@@ -112,6 +112,33 @@ describe('answers', () => {
     const done = f.http.request(request({}))
     f.fail(new TypeError('Failed to fetch'))
     await expect(done).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+  })
+})
+
+describe('sending in a task of its own', () => {
+  it('sends nothing until beforeSend has settled, then the request as given', async () => {
+    const sent: string[] = []
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const fetchImpl = (input: RequestInfo | URL) => {
+      sent.push(String(input))
+      return Promise.resolve(new Response('{"code":1}'))
+    }
+    const done = createWebHttp(fetchImpl as typeof fetch, () => gate).request(request({}))
+    await Promise.resolve()
+    expect(sent).toEqual([])
+    release()
+    await expect(done).resolves.toEqual({ code: 1 })
+    expect(sent).toEqual(['/api/x'])
+  })
+
+  it('nextTask settles after the current task and its promise jobs', async () => {
+    const order: string[] = []
+    const task = nextTask().then(() => order.push('next task'))
+    void Promise.resolve().then(() => order.push('promise job'))
+    order.push('current task')
+    await task
+    expect(order).toEqual(['current task', 'promise job', 'next task'])
   })
 })
 

@@ -98,11 +98,35 @@ async function exchange(
   }
 }
 
-export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): Http {
+/**
+ * A promise that settles in a task of its own, after everything the current task still does
+ * (a page that is opening renders in the task that asked for its data).
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+}
+
+/**
+ * Service requests on fetch. With `beforeSend` (the browser build passes `nextTask`), each
+ * request goes out once it has settled: starting a fetch costs the main thread a few
+ * milliseconds, which then no longer lengthen the task that renders a page.
+ */
+export function createWebHttp(
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  beforeSend?: () => Promise<void>,
+): Http {
   return {
     request(req) {
       const { url, init } = buildFetch(req)
-      return exchange(fetchImpl, url, init, req.timeout)
+      const send = () => exchange(fetchImpl, url, init, req.timeout)
+      return beforeSend ? beforeSend().then(send) : send()
     },
     upload(req: HttpUpload) {
       const form = new FormData()
