@@ -5,12 +5,15 @@ import { engineOf, type Db } from './engine'
  * Runs one pass of a timed sweep unless another instance is running the same sweep right now;
  * answers what the pass answered, or undefined when it was skipped.
  *
- * PostgreSQL: the pass holds a transaction-scoped advisory lock named after the sweep, taken
- * without waiting, so of N instances whose timers fire together one does the pass and the
- * others skip it; the lock ends with its transaction, also when the instance dies. The pass
- * itself runs its own transactions on other connections of the pool (every pool the service
- * opens has several), so the lock's connection only holds the lock. SQLite: instances share one file and its write lock, and every change a
- * sweep makes is a transaction that finds the work already done if another did it first.
+ * PostgreSQL: the pass holds a transaction-scoped advisory lock named after the sweep and the
+ * schema, taken without waiting, so of N instances whose timers fire together one does the pass
+ * and the others skip it; the lock ends with its transaction, also when the instance dies.
+ * Advisory locks belong to the whole database: with the schema in the name, services (or test
+ * runs) in other schemas of one database never skip each other's passes. The pass itself runs
+ * its own transactions on other connections of the pool (every pool the service opens has
+ * several), so the lock's connection only holds the lock. SQLite: instances share one file and
+ * its write lock, and every change a sweep makes is a transaction that finds the work already
+ * done if another did it first.
  */
 export async function withSweepLock<T>(
   db: Db,
@@ -20,7 +23,7 @@ export async function withSweepLock<T>(
   if (engineOf(db) !== 'postgres') return pass()
   return db.transaction().execute(async (trx) => {
     const { rows } = await sql<{ claimed: boolean }>`
-      SELECT pg_try_advisory_xact_lock(hashtext(${sweep})) AS claimed`.execute(trx)
+      SELECT pg_try_advisory_xact_lock(hashtext(current_schema() || ':' || ${sweep})) AS claimed`.execute(trx)
     return rows[0]?.claimed ? pass() : undefined
   })
 }
