@@ -20,6 +20,10 @@ export const BUDGETS = {
   historySlowdown: 2,
   /** p99 of every call of a human-vs-machine battle, 200 players at once, embedded SQLite (ms). */
   battleCallP99Ms: 50,
+  /** Lighthouse accessibility score (0–100) on the launch, login, hub, categories, battle and message pages. */
+  accessibility: 95,
+  /** Elements axe-core finds in a serious or critical violation on each of those pages. */
+  axeSevere: 0,
 } as const
 
 export interface Figure {

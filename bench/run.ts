@@ -1,7 +1,8 @@
 // `npm run bench` (after the build): what the first screens download and how Lighthouse rates
 // them, what the signed-in hub downloads beside a minimal Vue + Vant page, how Lighthouse rates
 // the pages a signed-in user meets (after a login through the app), the longest task opening a
-// page on a slow phone, how the battle countdown keeps time on a slow, busy phone, whether the
+// page on a slow phone, how Lighthouse and axe-core rate the first pages' accessibility, how the
+// battle countdown keeps time on a slow, busy phone, whether the
 // coin rain keeps 60 frames a second there, whether the statistics reads stay flat under a long
 // battle history, and how fast the app's page still answers
 // during a flood of password logins, how 200 players' battles go on the embedded default and on
@@ -11,6 +12,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { accessibilityBench } from './accessibility'
 import { battleLoadBench, printBattleLoad } from './battleLoad'
 import { BUDGETS, formatFigure, kb, withinBudget, type Figure } from './budgets'
 import { coinRainBench } from './coinRain'
@@ -67,6 +69,10 @@ try {
   const pageOpens = await pageOpenTasksBench(service.url, RUNS)
   figures.push(...pageOpens.figures)
   report.pageOpenTasks = pageOpens.result
+
+  const accessibility = await accessibilityBench(service.url)
+  figures.push(...accessibility.figures)
+  report.accessibility = accessibility.report
 } finally {
   await service.close()
 }
