@@ -35,23 +35,46 @@ export default defineConfig({
     posterBuild
       ? undefined
       : VitePWA({
-          registerType: 'autoUpdate',
-          injectRegister: 'script-defer',
+          // The app asks before it reloads into a new build (app/src/platform/pwaUpdate.ts) and
+          // registers the worker itself once the first page is on screen.
+          registerType: 'prompt',
+          injectRegister: false,
           manifest: {
+            id: './',
             name: '澜川乐学',
             short_name: '澜川乐学',
+            description: '澜川乐学：答题对战、签到、商城，一起来赢金币',
             lang: 'zh-CN',
+            dir: 'ltr',
             start_url: './',
+            scope: './',
             display: 'standalone',
-            background_color: '#f5f7fb',
+            orientation: 'portrait',
+            // The launch splash's blue, so the system's splash and the app's own are one screen.
+            background_color: '#0571fc',
             theme_color: '#0571fc',
-            icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+            categories: ['education', 'games'],
+            icons: [
+              { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+              { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+              { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+              { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+              { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            ],
           },
-          // The service's own documents (the privacy policy) open as themselves, not as the app.
           workbox: {
+            // The shell and its static files only: nothing the service answers is ever kept
+            // (no runtime caching), so a page offline gets a transport failure, never old data.
             // The pictures are files of their own (build.assetsInlineLimit): kept for offline use too.
-            globPatterns: ['**/*.{js,wasm,css,html,svg}'],
-            navigateFallbackDenylist: [/^\/(api|rescue|file|wss|uploads|dev|static-pages|download)\//],
+            globPatterns: ['**/*.{js,wasm,css,html,svg,png,woff2}'],
+            // Navigations that are not the app's own (the service's interfaces and documents,
+            // and the shared link's page, a build of its own) go to the network as they are.
+            navigateFallbackDenylist: [
+              /^\/(api|rescue|file|wss|uploads|dev|static-pages|download|assets)\//,
+              /^\/poster\.html/,
+            ],
+            // A new build's worker removes the caches of the builds before it.
+            cleanupOutdatedCaches: true,
           },
         }),
   ],

@@ -95,7 +95,8 @@ export async function coinRainBench(): Promise<{ figures: Figure[]; result: Coin
   const service = await serveBuild()
   const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({ ...PHONE })
+    // No service worker: its precache download would run during the measured rain.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     const page = await context.newPage()
     await page.addInitScript({ content: PROBE })
     const cdp = await context.newCDPSession(page)

@@ -45,11 +45,17 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   /** The address after the base URL, e.g. "#/pages/ti/ti". */
   route?: string
+  /**
+   * Journeys run with the service worker blocked, as a first visit does: Playwright neither
+   * sees nor routes what a worker fetches, and a worker that took over would answer a
+   * journey's later loads from its cache. The journey of the installed app allows it.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Phones {
   /** A new phone (a fresh browser context) with a blank page: listeners go on before the app loads. */
-  create(options?: Pick<PhoneOptions, 'storage'>): Promise<Page>
+  create(options?: Pick<PhoneOptions, 'storage' | 'serviceWorkers'>): Promise<Page>
   /** A new phone with the app opened. */
   open(options?: PhoneOptions): Promise<Page>
 }
@@ -80,9 +86,12 @@ export function usePhones(): Phones {
     await browser?.close()
   })
 
-  async function create({ storage }: Pick<PhoneOptions, 'storage'> = {}): Promise<Page> {
+  async function create({
+    storage,
+    serviceWorkers = 'block',
+  }: Pick<PhoneOptions, 'storage' | 'serviceWorkers'> = {}): Promise<Page> {
     if (!browser) throw new Error('the browser is not running')
-    const context = await browser.newContext({ ...PHONE, baseURL: baseUrl() })
+    const context = await browser.newContext({ ...PHONE, baseURL: baseUrl(), serviceWorkers })
     contexts.push(context)
     if (storage) await presetStorage(context, storage)
     return context.newPage()
@@ -90,8 +99,8 @@ export function usePhones(): Phones {
 
   return {
     create,
-    async open({ storage, route = '' } = {}) {
-      const page = await create({ storage })
+    async open({ storage, route = '', serviceWorkers } = {}) {
+      const page = await create({ storage, serviceWorkers })
       await page.goto(`${baseUrl()}${route}`)
       return page
     },

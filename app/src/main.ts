@@ -1,7 +1,7 @@
 import '@vant/touch-emulator'
 import '@/styles/tokens.css'
 import { installPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
+import { startPlatform } from '@/platform/start'
 import { launchApp, prepareApp } from '@/common/appObject'
 import { config } from '@/common/config'
 import { offerRunningBattle } from '@/common/runningBattle'
@@ -9,18 +9,21 @@ import { resumeSocketOnStart } from '@/common/resumeSocket'
 import { routes } from '@/routes'
 import { startShell } from '@/shell/startShell'
 
-installPlatform(
-  createWebPlatform({
+startPlatform(
+  {
     sandbox: config.sandbox,
     wechatSandboxUrl: config.wechatSandboxUrl,
     geocoderUrl: config.geocoderUrl,
     paySandboxUrl: config.paySandboxUrl,
-  }),
+  },
+  (platform) => {
+    installPlatform(platform)
+    // The bus rule and the permission texts are in place before the first page loads.
+    prepareApp()
+    launchApp()
+    resumeSocketOnStart()
+    startShell(routes).mount('#app')
+    // A reload in the middle of a battle offers to go back to it, on whatever route the app opened.
+    void offerRunningBattle()
+  },
 )
-// The bus rule and the permission texts are in place before the first page loads.
-prepareApp()
-launchApp()
-resumeSocketOnStart()
-startShell(routes).mount('#app')
-// A reload in the middle of a battle offers to go back to it, on whatever route the app opened.
-void offerRunningBattle()

@@ -455,6 +455,8 @@ export interface FakeHistory extends History {
   browserGo(delta: number): boolean
   /** Fires popstate with an arbitrary entry (for example one from before a reload). */
   firePopState(route: string, position: number): void
+  /** The user pressed the phone's own back key (a native shell's): it moves nothing by itself. */
+  pressBackKey(): void
 }
 
 /**
@@ -467,6 +469,7 @@ function createFakeHistory(initialRoute: string): FakeHistory {
   let index = 0
   let exited = false
   const listeners: Array<(route: string, position: number) => void> = []
+  const backKeyHandlers: Array<() => void> = []
 
   const fire = (route: string, position: number) => {
     for (const listener of [...listeners]) listener(route, position)
@@ -518,6 +521,12 @@ function createFakeHistory(initialRoute: string): FakeHistory {
       return true
     },
     firePopState: fire,
+    onBackKey(handler) {
+      backKeyHandlers.push(handler)
+    },
+    pressBackKey() {
+      for (const handler of [...backKeyHandlers]) handler()
+    },
   }
 }
 

@@ -174,6 +174,12 @@ export interface History {
   exit(): void
   /** Shows the top page's title where the platform has a place for it (the browser's tab). */
   setTitle?(title: string): void
+  /**
+   * Calls the handler each time the device's own back key is pressed (a native shell's
+   * hardware button), which then moves nothing by itself; a browser has no such key (its back
+   * button arrives through onPopState).
+   */
+  onBackKey?(handler: () => void): void
 }
 
 /** The names of a place, as reverse geocoding gives them. */
@@ -328,6 +334,12 @@ export interface WebPage {
   onBeforeUnload(handler: () => void): () => void
 }
 
+/** Addresses of the app's own scheme that the system opens the app with (a native shell's deep links). */
+export interface AppLinks {
+  /** Calls the handler with each such address: the one the app was started with, then each later one. */
+  onOpen(handler: (url: string) => void): void
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -349,4 +361,6 @@ export interface Platform {
   idle: Idle
   frames: Frames
   webPage: WebPage
+  /** Only where the system can open the app by an address (the native shell). */
+  appLinks?: AppLinks
 }

@@ -40,6 +40,8 @@ export function startNavigation(routes: readonly RouteDef[]): void {
   if (!listening.has(history)) {
     listening.add(history)
     history.onPopState(onBrowserMove)
+    // A phone's own back key is the back key of the shell: the same veto and leaving rule.
+    history.onBackKey?.(() => back())
   }
   const position = history.position()
   const entry = newEntry(history.current() || entryPageUrl(), position, 'start')

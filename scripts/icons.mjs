@@ -1,0 +1,82 @@
+// `node scripts/icons.mjs`: draws the app's PNG icons from its logo, app/public/icon.svg, with
+// the system's Chromium, into app/public/icons/ (the web manifest's icons) and, when the
+// native project exists, into android/'s launcher icons. The PNGs are committed: run this
+// again after the logo changes.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const logo = fs.readFileSync(path.join(root, 'app/public/icon.svg'), 'utf8')
+
+/**
+ * The logo as a maskable icon: the launcher cuts any shape out of the square, so the
+ * background fills it edge to edge and the drawing shrinks into the middle 80 % (the circle
+ * no mask cuts into).
+ */
+function maskable(svg) {
+  const background = /<rect width="512" height="512" rx="112" fill="url\(#iconBg\)"\/>/
+  if (!background.test(svg)) throw new Error('icon.svg: the rounded background rect was not found')
+  const start = svg.indexOf('</defs>') + '</defs>'.length
+  const end = svg.lastIndexOf('</svg>')
+  const drawing = svg.slice(start, end).replace(background, '')
+  return `${svg.slice(0, start)}<rect width="512" height="512" fill="url(#iconBg)"/><g transform="translate(51.2 51.2) scale(0.8)">${drawing}</g></svg>`
+}
+
+/** The logo inside a round launcher icon: the same drawing on a circle. */
+function round(svg) {
+  return svg.replace(/rx="112"/, 'rx="256"')
+}
+
+const web = path.join(root, 'app/public/icons')
+const res = path.join(root, 'android/app/src/main/res')
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+
+const outputs = [
+  { file: path.join(web, 'icon-192.png'), svg: logo, size: 192 },
+  { file: path.join(web, 'icon-512.png'), svg: logo, size: 512 },
+  { file: path.join(web, 'maskable-192.png'), svg: maskable(logo), size: 192 },
+  { file: path.join(web, 'maskable-512.png'), svg: maskable(logo), size: 512 },
+  { file: path.join(web, 'apple-touch-icon.png'), svg: maskable(logo), size: 180 },
+]
+if (fs.existsSync(res)) {
+  for (const [density, scale] of Object.entries(densities)) {
+    const dir = path.join(res, `mipmap-${density}`)
+    outputs.push(
+      { file: path.join(dir, 'ic_launcher.png'), svg: logo, size: 48 * scale },
+      { file: path.join(dir, 'ic_launcher_round.png'), svg: round(logo), size: 48 * scale },
+      // The adaptive icon's foreground layer is 108 dp, of which the launcher shows the middle 72.
+      { file: path.join(dir, 'ic_launcher_foreground.png'), svg: maskable(logo), size: 108 * scale },
+    )
+  }
+}
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+})
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  for (const { file, svg, size } of outputs) {
+    await page.setViewportSize({ width: size, height: size })
+    const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><img src="${src}" width="${size}" height="${size}" style="display:block"></body></html>`,
+    )
+    await page.locator('img').evaluate((img) => img.decode())
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    await page.screenshot({
+      path: file,
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: size, height: size },
+    })
+    console.info(`${path.relative(root, file)} ${size}×${size}`)
+  }
+} finally {
+  await browser.close()
+}
