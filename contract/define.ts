@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod'
 
 /**
  * One endpoint of the HTTP service: its method, the request fields (a zod object the

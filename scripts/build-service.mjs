@@ -12,7 +12,7 @@ import { root, serviceBundle } from './processes.mjs'
 export async function buildService() {
   // Chunk names carry a hash: old chunks would pile up beside the new ones.
   fs.rmSync(path.dirname(serviceBundle), { recursive: true, force: true })
-  await build({
+  const result = await build({
     entryPoints: [path.join(root, 'service/src/server.ts')],
     outdir: path.dirname(serviceBundle),
     outExtension: { '.js': '.mjs' },
@@ -37,9 +37,33 @@ export async function buildService() {
         "const __dirname = __filename.slice(0, __filename.lastIndexOf('/'))",
       ].join(';'),
     },
+    // Less text for V8 to parse at every start (the bundle is compiled on each start: Node 20
+    // keeps no code cache for ES modules). Names are kept as written: log lines carry error
+    // classes' names, and renaming them would cost the start more than it saves.
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
+    metafile: true,
     logLevel: 'warning',
   })
+  unwanted(result.metafile)
+}
+
+/**
+ * Stops the build when the bundle takes in code a start never needs. zod's error messages in
+ * every language (the service uses its default, English) come along with `import { z } from 'zod'` (esbuild cannot drop the parts of
+ * that object nobody uses); `import * as z from 'zod'` leaves them out.
+ */
+function unwanted(metafile) {
+  const bundle = Object.entries(metafile.outputs).find(([file]) => file.endsWith('/server.mjs'))?.[1]
+  const locales = Object.keys(bundle?.inputs ?? {}).filter(
+    (input) => input.includes('node_modules/zod/v4/locales/') && !input.endsWith('/en.js'),
+  )
+  if (locales.length > 0) {
+    throw new Error(
+      `the service bundle takes in zod's ${locales.length} locale files: import zod as \`import * as z from 'zod'\``,
+    )
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildService()

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod'
 import { asTyped, empty, endpoint, id, int, page, text } from '../define'
 import type { Paged } from '../envelope'
 import type { AfterSaleInfo, AfterSaleOrder, AfterSaleType, UploadedPicture } from '../afterSales'

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod'
 import { empty, endpoint, id } from '../define'
 import type { CoinTree, StealFriendList } from '../coinTree'
 

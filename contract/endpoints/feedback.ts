@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod'
 import { endpoint, int, text } from '../define'
 
 /** Problem types of a feedback: 1 question correction, 2 feature feedback. */

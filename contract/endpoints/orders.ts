@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod'
 import { asTyped, endpoint, id } from '../define'
 import { payType } from './payType'
 import { goodsData } from './shopOrders'

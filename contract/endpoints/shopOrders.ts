@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod'
 import { asTyped, endpoint, id, page, text } from '../define'
 import type { Paged } from '../envelope'
 import type { SandboxPayData } from '../hub'

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod'
 import { empty, endpoint, id, int, page, text } from '../define'
 import type { Paged } from '../envelope'
 import type {

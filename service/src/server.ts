@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { createApp } from './app'
-import { seed } from './db/seed'
+import { seedPending } from './db/seed/pending'
 import { isLoopbackHost } from './loopback'
 import { shutDown } from './ops/shutdown'
 import { checkRedis, openDatabase, StartupFailure } from './ops/startup'
@@ -12,7 +12,7 @@ const settings = await startStep(async () => loadSettings())
 const db = await startStep(() => openDatabase(settings.DATABASE_URL ?? settings.DATA_DIR))
 if (settings.REDIS_URL !== undefined) await startStep(() => checkRedis(settings.REDIS_URL ?? ''))
 // Demo data arrives on a fresh database only; createApp never seeds, so tests start empty.
-await startStep(() => seed(db, settings))
+await startStep(() => seedPending(db, settings))
 const app = await startStep(() => createApp({ db, settings }))
 if (settings.METRICS && settings.METRICS_TOKEN === undefined && !isLoopbackHost(settings.HOST)) {
   app.log.warn('metrics are on without METRICS_TOKEN: anyone who reaches the service can read /metrics')

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod'
 import type { InviteMessage } from '../../../contract/socket'
 
 /** Largest frame the service reads; real frames are a few dozen bytes. */

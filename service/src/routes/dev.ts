@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
+import * as z from 'zod'
 import type { SmsOutboxEntry, WechatSandboxGrant } from '../../../contract/devTools'
 import { outboxOf } from '../domain/accounts/smsOutbox'
 import { grantSandboxLogin, sandboxNickname } from '../domain/accounts/wechatSandbox'

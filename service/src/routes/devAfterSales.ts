@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
+import * as z from 'zod'
 import type { AfterSaleStep } from '../../../contract/afterSales'
 import { afterSaleInfo } from '../domain/shop/afterSaleRead'
 import { stepAfterSale } from '../domain/shop/afterSaleStep'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
+import * as z from 'zod'
 
 const dropBody = z.object({ user_id: z.coerce.number().int().positive() })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
+import * as z from 'zod'
 import type { ReverseGeocode } from '../../../contract/devTools'
 import { reverseGeocode } from '../domain/geocoder'
 

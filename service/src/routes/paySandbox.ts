@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
+import * as z from 'zod'
 import type { PaySandboxAnswer } from '../../../contract/paySandbox'
 import { payWindowMs } from '../domain/payments/deadline'
 import { settleSandbox } from '../domain/payments/settle'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
+import * as z from 'zod'
 import { cancelOrder, payOrders, shipOrder, takeOrder } from '../domain/shop/orderActions'
 import { orderInfoOf, orderList } from '../domain/shop/orderViews'
 import { orderPreview } from '../domain/shop/preview'

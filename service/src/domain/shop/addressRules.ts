@@ -22,7 +22,7 @@ const length = (text: string) => [...text].length
  * form: the receiver, the phone (the app's phone check: 11 digits, "1" then 3 to 9), a region
  * of the picker's data, the street and door.
  */
-export function checkedAddress(fields: AddressFields): AddressFields {
+export async function checkedAddress(fields: AddressFields): Promise<AddressFields> {
   const value = {
     name: fields.name.trim(),
     mobile: fields.mobile.trim(),
@@ -36,7 +36,8 @@ export function checkedAddress(fields: AddressFields): AddressFields {
   if (!value.mobile) throw new Refusal('请输入手机号码')
   if (!MAINLAND_MOBILE.test(value.mobile)) throw new Refusal('手机号码有误，请重填')
   if (!value.provice || !value.city || !value.area) throw new Refusal('请选择地址')
-  if (!isRegionPath(value.provice, value.city, value.area)) throw new Refusal('所选地区有误，请重新选择')
+  if (!(await isRegionPath(value.provice, value.city, value.area)))
+    throw new Refusal('所选地区有误，请重新选择')
   if (!value.address) throw new Refusal('请输入详细地址')
   if (length(value.address) > ADDRESS_MAX) throw new Refusal(`详细地址不能超过${ADDRESS_MAX}个字`)
   return value

@@ -92,7 +92,7 @@ export async function addAddress(
   sent: SentAddress,
   now: number,
 ): Promise<AddressInfo> {
-  const fields = checkedAddress(fieldsOf(sent))
+  const fields = await checkedAddress(fieldsOf(sent))
   return inTransaction(db, async (trx) => {
     const { count } = await trx
       .selectFrom('addresses')
@@ -125,7 +125,7 @@ export async function editAddress(
   return inTransaction(db, async (trx) => {
     const stored = await addressOf(trx, userId, addressId)
     if (!stored) throw new Refusal(ADDRESS_MISSING)
-    const fields = checkedAddress(fieldsOf(sent, stored))
+    const fields = await checkedAddress(fieldsOf(sent, stored))
     const isDefault = sent.is_default ?? (stored.is_default === 1 ? 1 : 0)
     if (isDefault === 1 && stored.is_default !== 1) await clearDefault(trx, userId)
     const row = await trx

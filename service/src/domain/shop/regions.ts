@@ -1,5 +1,3 @@
-import { areaList } from '@vant/area-data'
-
 /**
  * The province → city → district names of the address picker's data, the only regions an
  * address may name. Codes nest by prefix: a province's two digits start its cities' codes,
@@ -9,8 +7,10 @@ type RegionTree = Map<string, Map<string, Set<string>>>
 
 let tree: RegionTree | undefined
 
-function regionTree(): RegionTree {
+async function regionTree(): Promise<RegionTree> {
   if (tree) return tree
+  // The picker's data (some 140 KB of names) loads with the first address checked, not at start.
+  const { areaList } = await import('@vant/area-data')
   const byCity = new Map<string, Set<string>>()
   for (const [code, name] of Object.entries(areaList.county_list)) {
     const key = code.slice(0, 4)
@@ -31,6 +31,6 @@ function regionTree(): RegionTree {
 }
 
 /** Whether the three names are a province, one of its cities and one of that city's districts. */
-export function isRegionPath(provice: string, city: string, area: string): boolean {
-  return regionTree().get(provice)?.get(city)?.has(area) ?? false
+export async function isRegionPath(provice: string, city: string, area: string): Promise<boolean> {
+  return (await regionTree()).get(provice)?.get(city)?.has(area) ?? false
 }
