@@ -30,6 +30,7 @@ export default defineConfigWithVueTs(
       'bench/results/**',
       'e2e/artifacts/**',
       'app/public/**',
+      'android/**',
     ],
   },
   pluginVue.configs['flat/recommended'],
