@@ -119,7 +119,7 @@ export async function createApp({
   await realtime.start()
   app.decorate('realtime', realtime)
   app.decorate('clock', clock)
-  operations(app)
+  await operations(app)
 
   await app.register(formbody)
   // Uploads only; every route that takes a file sets its own size limit from the settings.

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
-import { serviceRegistry } from './serviceCounters'
+import { serviceCounters } from './serviceCounters'
 
 // Seconds; the service's calls take milliseconds, a slow one up to a few seconds.
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5]
@@ -56,11 +56,22 @@ export function metricsRoutes(app: FastifyInstance, token: string | undefined): 
     latency.observe({ method: request.method, route }, reply.elapsedTime / 1000)
   })
 
-  const everything = Registry.merge([registry, serviceRegistry])
+  for (const counter of serviceCounters) {
+    new Counter({
+      name: counter.name,
+      help: counter.help,
+      labelNames: counter.labelNames,
+      registers: [registry],
+      collect() {
+        this.reset()
+        for (const { labels, value } of counter.series()) this.inc(labels, value)
+      },
+    })
+  }
   app.get('/metrics', async (request, reply) => {
     if (token !== undefined && !bearerMatches(request, token)) {
       return reply.status(401).header('www-authenticate', 'Bearer').send({ status: 'unauthorized' })
     }
-    return reply.type(everything.contentType).send(await everything.metrics())
+    return reply.type(registry.contentType).send(await registry.metrics())
   })
 }
