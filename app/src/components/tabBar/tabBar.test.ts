@@ -6,7 +6,7 @@ import { TABS } from './tabs'
 
 vi.mock('@/shell/navigation', () => ({ relaunch: vi.fn() }))
 
-const BRAND = 'var(--lc-brand)'
+const BRAND = 'var(--lc-brand-text)'
 const ORANGE = 'var(--lc-orange)'
 
 function render(active: string | number) {

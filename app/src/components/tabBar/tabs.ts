@@ -10,7 +10,8 @@ import shopActive from '@/static/tabbar/shop-active.svg'
 import my from '@/static/tabbar/my.svg'
 import myActive from '@/static/tabbar/my-active.svg'
 
-const BRAND = 'var(--lc-brand)'
+// A label is small text: brand blue in its text shade. The shop keeps its own orange.
+const BRAND = 'var(--lc-brand-text)'
 const ORANGE = 'var(--lc-orange)'
 
 export interface Tab {
