@@ -3,7 +3,6 @@ import '@/styles/tokens.css'
 import { installPlatform } from '@/platform'
 import { startPlatform } from '@/platform/start'
 import { launchApp, prepareApp } from '@/common/appObject'
-import { followAppLinks } from '@/common/appLinks'
 import { config } from '@/common/config'
 import { offerRunningBattle } from '@/common/runningBattle'
 import { resumeSocketOnStart } from '@/common/resumeSocket'
@@ -25,7 +24,8 @@ startPlatform(
     resumeSocketOnStart()
     startShell(routes).mount('#app')
     // The native shell's links open their page once the shell is there to open it.
-    followAppLinks(routes)
+    if (platform.appLinks)
+      void import('@/common/appLinks').then(({ followAppLinks }) => followAppLinks(routes))
     // A reload in the middle of a battle offers to go back to it, on whatever route the app opened.
     void offerRunningBattle()
   },

@@ -1,22 +1,30 @@
-import type { Network, Ui } from './types'
+import type { Idle, Network, Ui } from './types'
 import { watchForUpdates } from './pwaUpdate'
 
 /**
- * Starts the service worker of the web build once the browser is idle after the first page:
- * its registration code and the precache download are no cost of the first screen.
+ * The worker starts this long after the first page has painted: its registration code and its
+ * precache download (the whole app, about a megabyte) never compete with the first screens'
+ * own requests, and a phone is ready for offline use a few seconds into its first visit.
  */
-export function startServiceWorker(ui: Ui, network: Network, schedule: (task: () => void) => void): void {
+const START_DELAY_MS = 5000
+
+/** Starts the service worker of the web build; called once the first page is on screen. */
+export function startServiceWorker(ui: Ui, network: Network, idle: Idle): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  schedule(() => {
-    void import('virtual:pwa-register').then(
-      ({ registerSW }) =>
-        watchForUpdates({
-          ui,
-          network,
-          register: registerSW,
-          every: (ms, task) => window.setInterval(task, ms),
-        }),
-      (error: unknown) => console.warn('service worker: the registration code did not load', error),
-    )
-  })
+  window.setTimeout(
+    () =>
+      idle.schedule(() => {
+        void import('virtual:pwa-register').then(
+          ({ registerSW }) =>
+            watchForUpdates({
+              ui,
+              network,
+              register: registerSW,
+              every: (ms, task) => window.setInterval(task, ms),
+            }),
+          (error: unknown) => console.warn('service worker: the registration code did not load', error),
+        )
+      }),
+    START_DELAY_MS,
+  )
 }
