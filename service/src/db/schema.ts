@@ -130,6 +130,18 @@ export interface NoticeReadsTable {
   read_at: number
 }
 
+/** Kept by triggers on notices and notice_reads. */
+export interface NoticeCountersTable {
+  user_id: number
+  unread: Generated<number>
+  announcements_read: Generated<number>
+}
+
+export interface NoticeTotalsTable {
+  one: number
+  announcements: number
+}
+
 export interface NoticesTable {
   id: Generated<number>
   user_id: Generated<number | null>
@@ -289,6 +301,14 @@ export interface SmsCodesTable {
   wrong_tries: Generated<number>
   spent_at: Generated<number | null>
   created_at: number
+}
+
+/** Kept by triggers on user_stats and stat_baselines. */
+export interface PlayerRanksTable {
+  user_id: number
+  battles: number
+  wins: number
+  win_rate: number
 }
 
 export interface StatBaselinesTable {
@@ -547,9 +567,12 @@ export interface Database {
   login_failures: LoginFailuresTable
   money_log: MoneyLogTable
   nav_tabs: NavTabsTable
+  notice_counters: NoticeCountersTable
   notice_reads: NoticeReadsTable
+  notice_totals: NoticeTotalsTable
   notices: NoticesTable
   orders: OrdersTable
+  player_ranks: PlayerRanksTable
   pool_round_questions: PoolRoundQuestionsTable
   pool_rounds: PoolRoundsTable
   prop_cards: PropCardsTable

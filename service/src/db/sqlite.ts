@@ -24,18 +24,14 @@ class CachedStatements {
 
   get(sqlText: string): BetterSqlite3.Statement {
     const hit = this.#cache.get(sqlText)
-    if (hit) {
-      // Re-inserting keeps the map in least-recently-used order.
-      this.#cache.delete(sqlText)
-      this.#cache.set(sqlText, hit)
-      return hit
-    }
-    const statement = this.#db.prepare(sqlText)
-    this.#cache.set(sqlText, statement)
-    if (this.#cache.size > STATEMENT_CACHE_SIZE) {
+    if (hit) return hit
+    // The oldest prepared goes first: the hot shapes are few and soon prepared again.
+    if (this.#cache.size >= STATEMENT_CACHE_SIZE) {
       const oldest = this.#cache.keys().next().value
       if (oldest !== undefined) this.#cache.delete(oldest)
     }
+    const statement = this.#db.prepare(sqlText)
+    this.#cache.set(sqlText, statement)
     return statement
   }
 }
@@ -67,8 +63,9 @@ class SqliteConnection implements DatabaseConnection {
 class SqliteDriver implements Driver {
   readonly #db: BetterSqlite3.Database
   readonly #connection: SqliteConnection
-  #queue: Promise<void> = Promise.resolve()
-  #release: (() => void) | undefined
+  #held = false
+  /** Callers waiting for the connection, first come first served. */
+  readonly #waiting: Array<() => void> = []
 
   constructor(db: BetterSqlite3.Database) {
     this.#db = db
@@ -78,11 +75,8 @@ class SqliteDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const previous = this.#queue
-    let release!: () => void
-    this.#queue = new Promise<void>((resolve) => (release = resolve))
-    await previous
-    this.#release = release
+    if (this.#held) await new Promise<void>((resolve) => this.#waiting.push(resolve))
+    else this.#held = true
     return this.#connection
   }
 
@@ -102,9 +96,10 @@ class SqliteDriver implements Driver {
   }
 
   async releaseConnection(): Promise<void> {
-    const release = this.#release
-    this.#release = undefined
-    release?.()
+    // The connection passes straight to the next caller, so nobody can slip in between.
+    const next = this.#waiting.shift()
+    if (next) next()
+    else this.#held = false
   }
 
   async destroy(): Promise<void> {

@@ -1,11 +1,11 @@
 import type { UserInfo } from '../../../contract/user'
+import { sql } from 'kysely'
 import type { Db } from '../db/open'
+import { firstRow, preparedQuery } from '../db/preparedQuery'
 import { Refusal } from '../http/refusal'
 import { percentText } from './battles/stats'
 import { hubProfileFields } from './hub/profileFields'
-import { standing, standingsFrom } from './hub/stats'
 import type { Presence } from './social/friends'
-import { unreadTotal } from './social/noticeBoard'
 
 function dateText(ms: number): string {
   const d = new Date(ms)
@@ -14,18 +14,17 @@ function dateText(ms: number): string {
 }
 
 /**
- * The signed-in user's profile as the client stores it under "userInfo". `online` tells which
- * friends have the app open; without it every friend counts as offline.
+ * The user, their counters, the unread notices and the rights count of the membership banner in
+ * one read by key. The banner counts the rights of the membership in force, or of the VIP tier
+ * for users without one (the tier the banner offers).
  */
-export async function profileOf(
-  db: Db,
-  userId: number,
-  now = Date.now(),
-  online: Presence = () => Promise.resolve(false),
-): Promise<UserInfo> {
-  // One read for the user and the counters: the statistics row counts played rooms only, the
-  // badges count duels won with the demo history, as the ranking does.
-  const row = await standingsFrom(db)
+const profileRow = preparedQuery((db: Db, a: { userId: number; now: number }) =>
+  db
+    .selectFrom('users as u')
+    .leftJoin('user_stats as s', 's.user_id', 'u.id')
+    .leftJoin('player_ranks as p', 'p.user_id', 'u.id')
+    .leftJoin('notice_counters as c', 'c.user_id', 'u.id')
+    .innerJoin('notice_totals as t', (join) => join.on('t.one', '=', 1))
     .select([
       'u.id',
       'u.username',
@@ -42,10 +41,35 @@ export async function profileOf(
       's.battles',
       's.wins',
       's.won_coin',
-      standing('wins').as('all_wins'),
+      sql<number>`COALESCE(p.wins, 0)`.as('all_wins'),
+      sql<number>`COALESCE(c.unread, 0) + t.announcements - COALESCE(c.announcements_read, 0)`.as('unread'),
+      (eb) =>
+        eb
+          .selectFrom('vip_rights as r')
+          .select((r) => r.fn.countAll<number>().as('n'))
+          .where(
+            'r.tier',
+            '=',
+            sql<number>`CASE WHEN u.vip_id IN (1, 2) AND u.vip_expires_at > ${a.now} THEN u.vip_id ELSE 1 END`,
+          )
+          .as('rights'),
     ])
-    .where('u.id', '=', userId)
-    .executeTakeFirst()
+    .where('u.id', '=', a.userId),
+)
+
+/**
+ * The signed-in user's profile as the client stores it under "userInfo". `online` tells which
+ * friends have the app open; without it every friend counts as offline.
+ */
+export async function profileOf(
+  db: Db,
+  userId: number,
+  now = Date.now(),
+  online: Presence = () => Promise.resolve(false),
+): Promise<UserInfo> {
+  // The statistics row counts played rooms only; the badges count duels won with the demo
+  // history, as the ranking does.
+  const row = await firstRow(profileRow(db, { userId, now }))
   if (!row) throw new Refusal('用户不存在')
   const vipActive = row.vip_id > 0 && (row.vip_expires_at ?? 0) > now
   return {
@@ -66,12 +90,12 @@ export async function profileOf(
       db,
       {
         userId: row.id,
-        tier: vipActive && (row.vip_id === 1 || row.vip_id === 2) ? row.vip_id : 0,
         credit: row.credit,
         wins: row.all_wins,
+        rights: Number(row.rights ?? 0),
       },
       online,
     )),
-    noReadNoticeNums: await unreadTotal(db, row.id),
+    noReadNoticeNums: Number(row.unread),
   }
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/open'
+import { firstRow, preparedQuery } from '../db/preparedQuery'
 
 /** Login tokens are random and only their hash is stored, so a copy of the database logs nobody in. */
 export function hashToken(token: string): string {
@@ -25,14 +26,15 @@ export async function issueToken(
   return token
 }
 
+// Every signed-in request reads its token: compiled once.
+const tokenRow = preparedQuery((db: Db, a: { hash: string }) =>
+  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', a.hash),
+)
+
 /** The user a token belongs to, or undefined when it is unknown or expired. */
 export async function userIdForToken(db: Db, token: string, now = Date.now()): Promise<number | undefined> {
   if (!token) return undefined
-  const row = await db
-    .selectFrom('tokens')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const row = await firstRow(tokenRow(db, { hash: hashToken(token) }))
   if (!row || row.expires_at <= now) return undefined
   return row.user_id
 }

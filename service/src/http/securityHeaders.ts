@@ -61,20 +61,33 @@ function isServiceDocument(request: FastifyRequest): boolean {
   return request.url.startsWith('/static-pages/')
 }
 
+/** Hosts whose policy is kept: an instance answers under a few names; others are built each time. */
+const KEPT_HOSTS = 16
+
 /**
  * Every answer: no type sniffing, no full address sent to other sites. The pages and files
  * of the app and the service's documents also carry their content policy and may be framed
- * by the app's own origin only.
+ * by the app's own origin only. The policy depends on the settings and the host alone, so it
+ * is built once per host the instance is called by.
  */
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  const policies = new Map<string, string>()
+  const policyFor = (host: string | undefined): string => {
+    const key = host ?? ''
+    const kept = policies.get(key)
+    if (kept !== undefined) return kept
+    const policy = appPolicy(app.settings, host)
+    if (policies.size < KEPT_HOSTS) policies.set(key, policy)
+    return policy
+  }
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     reply.header('x-frame-options', 'SAMEORIGIN')
     reply.header(
       'content-security-policy',
-      isServiceDocument(request) ? DOCUMENT_POLICY : appPolicy(app.settings, request.headers.host),
+      isServiceDocument(request) ? DOCUMENT_POLICY : policyFor(request.headers.host),
     )
-    return payload
+    done(null, payload)
   })
 }

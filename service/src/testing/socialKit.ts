@@ -22,9 +22,12 @@ export interface SocialKit extends BattleKit {
   ): Promise<{ roomId: number; noticeId: number }>
 }
 
-/** The battle kit with the message center's calls: notices, challenges and friend requests. */
-export async function startSocialKit(): Promise<SocialKit> {
-  const kit = await startBattleKit()
+/**
+ * The battle kit with the message center's calls: notices, challenges and friend requests; on
+ * the database at `location` when one is given (another handle may open it too).
+ */
+export async function startSocialKit(location?: string): Promise<SocialKit> {
+  const kit = await startBattleKit({}, location)
   let written = 0
   const query = async <T>(path: string, fields: Record<string, string | number>, player: Player) => {
     const search = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))

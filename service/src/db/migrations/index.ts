@@ -29,6 +29,8 @@ import footprints from './072_footprints'
 import addresses from './073_addresses'
 import shopOrders from './075_shop_orders'
 import afterSales from './077_after_sales'
+import playerRanks from './022_player_ranks'
+import noticeCounters from './041_notice_counters'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -75,4 +77,6 @@ export const migrations: readonly Migration[] = [
   { name: '073_addresses', sql: addresses },
   { name: '075_shop_orders', sql: shopOrders },
   { name: '077_after_sales', sql: afterSales },
+  { name: '022_player_ranks', sql: playerRanks.sqlite, postgres: playerRanks.postgres },
+  { name: '041_notice_counters', sql: noticeCounters.sqlite, postgres: noticeCounters.postgres },
 ]

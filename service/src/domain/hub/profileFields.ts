@@ -1,5 +1,4 @@
 import type { UserInfo } from '../../../../contract/user'
-import type { VipTier } from '../../../../contract/hub'
 import type { Db } from '../../db/open'
 import { nextCreditOf } from '../points/ladders'
 import type { Presence } from '../social/friends'
@@ -23,11 +22,11 @@ export type HubProfileFields = Required<
 /** What the profile has already read of the user: the hub fields build on it without reading it again. */
 export interface HubStanding {
   userId: number
-  /** The membership in force (0 none or lapsed). */
-  tier: 0 | VipTier
   credit: number
   /** Duels won, demo history included, as the ranking counts them. */
   wins: number
+  /** Rights of the membership banner: the tier's in force, or the VIP tier's without one. */
+  rights: number
 }
 
 /**
@@ -41,19 +40,11 @@ export async function hubProfileFields(
   /** Which users have the app open (live presence); without it every friend counts as offline. */
   isOnline: Presence = () => Promise.resolve(false),
 ): Promise<HubProfileFields> {
-  const [{ rights }, ladders, friends] = await Promise.all([
-    db
-      .selectFrom('vip_rights')
-      .select((eb) => eb.fn.countAll<number>().as('rights'))
-      .where('tier', '=', user.tier || 1)
-      .executeTakeFirstOrThrow(),
-    laddersOf(db),
-    friendIdsOf(db, user.userId),
-  ])
+  const [ladders, friends] = await Promise.all([laddersOf(db), friendIdsOf(db, user.userId)])
   const pictures = picturesOn(ladders, user)
   const online = await Promise.all(friends.map((id) => isOnline(id)))
   return {
-    vip_rights: rights,
+    vip_rights: user.rights,
     medal_level_avatar_image: pictures.medal_level_avatar_image,
     qualification_image: pictures.qualification_image,
     apprentice_level_image: pictures.apprentice_level_image,

@@ -2,9 +2,10 @@ import { sql } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import type { RankEntry, RankView } from '../../../../contract/hub'
 import type { Db } from '../../db/open'
+import { preparedQuery } from '../../db/preparedQuery'
 import { laddersOf } from './ladderCache'
 import { picturesOn } from './levels'
-import { rateText, standing, standingsFrom } from './stats'
+import { rateText } from './stats'
 
 export const RANK_PAGE_SIZE = 20
 
@@ -23,53 +24,88 @@ export interface RankQuery {
   place?: RankPlace
 }
 
-/**
- * The win rate the ranking sorts by, as a 64-bit float on both engines (SQLite's REAL,
- * PostgreSQL's DOUBLE PRECISION): both divide with IEEE rounding, so they order alike, equal
- * rates (20/40, 40/80) compare equal, and rates that differ stay apart while duel counts stay
- * below 10^7 each.
- */
-const WIN_RATE = sql<number>`CAST(${standing('wins')} AS DOUBLE PRECISION) / ${standing('battles')}`
+type Filter = 'world' | 'friends' | 'province' | 'city'
+
+interface RankArgs {
+  viewerId: number
+  province: string
+  city: string
+  offset: number
+}
+
+/** The ranked players a view holds; built once per view, run with the request's arguments. */
+function rankedIn(db: Db, filter: Filter, a: RankArgs) {
+  // A literal bound, so both engines see the condition of the partial index they read along.
+  const ranked = db
+    .selectFrom('player_ranks as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .where('p.battles', '>', sql.lit(0))
+  switch (filter) {
+    case 'world':
+      return ranked
+    case 'friends':
+      return ranked.where((eb) =>
+        eb.or([
+          eb('p.user_id', '=', a.viewerId),
+          eb(
+            'p.user_id',
+            'in',
+            eb.selectFrom('friendships').select('friend_id').where('user_id', '=', a.viewerId),
+          ),
+        ]),
+      )
+    case 'province':
+      return ranked.where('u.province', '=', a.province)
+    case 'city':
+      return ranked.where('u.province', '=', a.province).where('u.city', '=', a.city)
+  }
+}
+
+const FILTERS: readonly Filter[] = ['world', 'friends', 'province', 'city']
+
+const each = <T>(make: (filter: Filter) => T) =>
+  Object.fromEntries(FILTERS.map((f) => [f, make(f)])) as Record<Filter, T>
+
+const rankCounts = each((filter) =>
+  preparedQuery((db: Db, a: RankArgs) =>
+    rankedIn(db, filter, a).select((eb) => eb.fn.countAll<number>().as('total')),
+  ),
+)
+
+const rankPages = each((filter) =>
+  preparedQuery((db: Db, a: RankArgs) =>
+    rankedIn(db, filter, a)
+      .select(['u.id', 'u.username as nickname', 'u.avatar', 'u.credit', 'p.battles', 'p.wins'])
+      .orderBy('p.win_rate', 'desc')
+      .orderBy('p.battles', 'desc')
+      .orderBy('p.user_id', 'asc')
+      .limit(RANK_PAGE_SIZE)
+      .offset(a.offset),
+  ),
+)
 
 /**
  * Players who have finished at least one duel, best win rate first. Equal rates go to the
  * player with more duels, then to the older account (lower id), so the order is total and a
  * player never appears on two pages or on none. The friends view holds the viewer and their
- * friends; the region view the players of the place's province and city.
+ * friends; the region view the players of the place's province and city. The order is kept in
+ * player_ranks (duels, wins and the rate as a 64-bit float on both engines), so a page is read
+ * along its index rather than sorted out of every player.
  */
 export async function rankList(db: Db, q: RankQuery): Promise<Paged<RankEntry>> {
-  let ranked = standingsFrom(db).where(standing('battles'), '>', 0)
-  if (q.view === 1) {
-    ranked = ranked.where((eb) =>
-      eb.or([
-        eb('u.id', '=', q.viewerId),
-        eb('u.id', 'in', eb.selectFrom('friendships').select('friend_id').where('user_id', '=', q.viewerId)),
-      ]),
-    )
-  } else if (q.view === 2) {
-    const province = q.place?.province?.trim() ?? ''
-    const place = province ? { province, city: q.place?.city?.trim() ?? '' } : DEFAULT_PLACE
-    ranked = ranked.where('u.province', '=', place.province)
-    if (place.city) ranked = ranked.where('u.city', '=', place.city)
+  const province = q.place?.province?.trim() ?? ''
+  const place = province ? { province, city: q.place?.city?.trim() ?? '' } : DEFAULT_PLACE
+  const filter: Filter =
+    q.view === 1 ? 'friends' : q.view === 2 ? (place.city ? 'city' : 'province') : 'world'
+  const args: RankArgs = {
+    viewerId: q.viewerId,
+    province: place.province,
+    city: place.city,
+    offset: (q.page - 1) * RANK_PAGE_SIZE,
   }
-  const { total } = await ranked
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow()
-  const rows = await ranked
-    .select([
-      'u.id',
-      'u.username as nickname',
-      'u.avatar',
-      'u.credit',
-      standing('battles').as('battles'),
-      standing('wins').as('wins'),
-    ])
-    .orderBy(WIN_RATE, 'desc')
-    .orderBy(standing('battles'), 'desc')
-    .orderBy('u.id', 'asc')
-    .limit(RANK_PAGE_SIZE)
-    .offset((q.page - 1) * RANK_PAGE_SIZE)
-    .execute()
+  const [counted, page] = await Promise.all([rankCounts[filter](db, args), rankPages[filter](db, args)])
+  const total = Number(counted.rows[0]?.total ?? 0)
+  const rows = page.rows
   const ladders = await laddersOf(db)
   return {
     total,

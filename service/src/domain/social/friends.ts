@@ -1,6 +1,7 @@
 import type { Paged } from '../../../../contract/envelope'
 import type { FriendEntry } from '../../../../contract/social'
 import type { Db } from '../../db/open'
+import { preparedQuery } from '../../db/preparedQuery'
 import { playerCards, playerRows } from './players'
 
 /** Whether a user has a live socket right now, on any instance (the realtime hub's presence). */
@@ -8,15 +9,19 @@ export type Presence = (userId: number) => Promise<boolean>
 
 export const FRIEND_PAGE_SIZE = 20
 
-/** The user's friends, newest friendship first. */
-export async function friendIdsOf(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
+// Read by every profile: compiled once.
+const friendRows = preparedQuery((db: Db, a: { userId: number }) =>
+  db
     .selectFrom('friendships')
     .select('friend_id')
-    .where('user_id', '=', userId)
+    .where('user_id', '=', a.userId)
     .orderBy('created_at', 'desc')
-    .orderBy('friend_id')
-    .execute()
+    .orderBy('friend_id'),
+)
+
+/** The user's friends, newest friendship first. */
+export async function friendIdsOf(db: Db, userId: number): Promise<number[]> {
+  const { rows } = await friendRows(db, { userId })
   return rows.map((r) => r.friend_id)
 }
 

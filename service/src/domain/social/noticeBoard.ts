@@ -101,13 +101,6 @@ async function unreadByKind(db: Db, userId: number): Promise<Map<number, number>
   return counts
 }
 
-/** All unread notices of the user, for the profile's message badge. */
-export async function unreadTotal(db: Db, userId: number): Promise<number> {
-  let total = 0
-  for (const n of (await unreadByKind(db, userId)).values()) total += n
-  return total
-}
-
 /** The newest line and the unread count of each of the five kinds. */
 export async function noticeSummary(db: Db, userId: number): Promise<NoticeSummary> {
   const unread = await unreadByKind(db, userId)
