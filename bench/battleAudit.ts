@@ -8,7 +8,7 @@ export interface BattleAudit {
   settled: number
   /** Rooms whose winnings were paid more than once. */
   paidTwice: number
-  /** Accounts whose battle count differs from their settled rooms (a room counted twice or never). */
+  /** Accounts whose battle count differs from the settled rooms they sat in (a room counted twice or never). */
   miscounted: number
   /** Accounts whose balance is not their starting coins plus their ledger movements. */
   unbalanced: number
@@ -35,7 +35,8 @@ export async function auditBattles(db: Db, firstUserId: number, startCoins: numb
     SELECT COUNT(*) AS n FROM users u
     WHERE u.id >= ${firstUserId}
       AND COALESCE((SELECT s.battles FROM user_stats s WHERE s.user_id = u.id), 0)
-        != (SELECT COUNT(*) FROM rooms r WHERE r.creator_id = u.id AND r.status = 'settled')`.execute(db)
+        != (SELECT COUNT(*) FROM rooms r JOIN room_seats s ON s.room_id = r.id
+            WHERE s.user_id = u.id AND r.status = 'settled')`.execute(db)
   const balances = await sql<{ unbalanced: number; negative: number }>`
     SELECT
       COALESCE(SUM(CASE WHEN u.money != ${startCoins} + COALESCE((

@@ -61,7 +61,7 @@ interface Target {
   services: ServiceProcess[]
 }
 
-async function accountsFor(location: string, players: number, perPlayer: number, ports: number[]) {
+export async function accountsFor(location: string, players: number, perPlayer: number, ports: number[]) {
   const db = await openDb(location, { poolSize: 2 })
   try {
     const category = await db

@@ -2,7 +2,7 @@ import http from 'node:http'
 import type { ResponseEnvelope } from '../contract/envelope'
 import { CODE_OK } from '../contract/envelope'
 import type { AnswerResult, RoomInfo } from '../contract/battles'
-import { DAILY_LIMITS } from '../service/src/domain/battles/rules'
+import { DAILY_LIMITS, START_DELAY_MS } from '../service/src/domain/battles/rules'
 
 /** The calls of one human-vs-machine battle, in the order a phone makes them. */
 export const BATTLE_CALLS = ['joinRoom', 'getRoomInfo', 'startAnswerQuestions', 'getAnswerResult'] as const
@@ -38,7 +38,19 @@ export interface PlayOutcome {
   seconds: number
 }
 
-class CallError extends Error {}
+/**
+ * A call the service refused (`code` is the envelope's, `status` the HTTP status) or did not
+ * answer with the envelope.
+ */
+export class CallError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+    readonly status?: number,
+  ) {
+    super(message)
+  }
+}
 
 /** A player taps an answer within this of its question appearing. */
 const THINK_MS = 300
@@ -46,95 +58,202 @@ const THINK_MS = 300
 const waitUntil = (at: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())))
 
-function post<T>(
-  agent: http.Agent,
-  port: number,
-  call: BattleCall,
-  token: string,
-  fields: Record<string, string | number>,
-): Promise<{ data: T; ms: number }> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const started = performance.now()
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        agent,
-        method: 'POST',
-        path: `/api/room/${call}`,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': String(Buffer.byteLength(body)),
-          token,
+/**
+ * The simulated phones' link to the service: form posts and queries with a login token, over
+ * kept-alive loopback connections, each answer's envelope unwrapped and each call's time kept
+ * by endpoint path.
+ */
+export class ServiceClient {
+  readonly times = new Map<string, number[]>()
+  private readonly agent: http.Agent
+
+  constructor(maxSockets: number) {
+    this.agent = new http.Agent({ keepAlive: true, maxSockets })
+  }
+
+  post<T>(port: number, path: string, token: string, fields: Record<string, string | number>): Promise<T> {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    return this.send<T>(port, 'POST', path, token, body)
+  }
+
+  get<T>(port: number, path: string, token: string, query: Record<string, string | number> = {}): Promise<T> {
+    const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+    return this.send<T>(port, 'GET', search ? `${path}?${search}` : path, token)
+  }
+
+  destroy(): void {
+    this.agent.destroy()
+  }
+
+  private send<T>(
+    port: number,
+    method: 'GET' | 'POST',
+    path: string,
+    token: string,
+    body?: string,
+  ): Promise<T> {
+    const name = path.split('?')[0]!
+    const started = performance.now()
+    const headers: Record<string, string> = { token }
+    if (body !== undefined) {
+      headers['content-type'] = 'application/x-www-form-urlencoded'
+      headers['content-length'] = String(Buffer.byteLength(body))
+    }
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port, agent: this.agent, method, path: `/${path}`, headers },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => chunks.push(chunk))
+          res.on('end', () => {
+            const ms = performance.now() - started
+            let envelope: ResponseEnvelope<T>
+            try {
+              envelope = JSON.parse(Buffer.concat(chunks).toString('utf8')) as ResponseEnvelope<T>
+            } catch {
+              reject(
+                new CallError(`${name}: HTTP ${res.statusCode}, not an envelope`, undefined, res.statusCode),
+              )
+              return
+            }
+            const kept = this.times.get(name)
+            if (kept) kept.push(ms)
+            else this.times.set(name, [ms])
+            if (envelope.code !== CODE_OK)
+              reject(
+                new CallError(`${name}: ${envelope.code} ${envelope.msg}`, envelope.code, res.statusCode),
+              )
+            else resolve(envelope.data)
+          })
+          res.on('error', reject)
         },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.on('end', () => {
-          const ms = performance.now() - started
-          try {
-            const envelope = JSON.parse(Buffer.concat(chunks).toString('utf8')) as ResponseEnvelope<T>
-            if (envelope.code !== CODE_OK) reject(new CallError(`${call}: ${envelope.code} ${envelope.msg}`))
-            else resolve({ data: envelope.data, ms })
-          } catch {
-            reject(new CallError(`${call}: HTTP ${res.statusCode}, not an envelope`))
-          }
-        })
-        res.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
+  }
+}
+
+/** A player's seat in a battle: the instance it talks to and its login. */
+export interface Seat {
+  port: number
+  token: string
+}
+
+export interface BattleOptions {
+  /** The open category every battle draws its questions from. */
+  categoryId: number
+  /** The stake of each battle (one the mode offers). */
+  coin: number
+  /** Told the room's id as soon as it exists, before the battle is played. */
+  onRoom?: (roomId: number) => void
+}
+
+const roomCall = (call: BattleCall) => `api/room/${call}`
+
+/**
+ * Fetches the room, which opens the player's question 1 (at once, or after the matching
+ * screen), and returns the player's play: each question answered (its first option) soon
+ * after it opens, as the page shows them one window after another.
+ */
+async function openRoom(
+  client: ServiceClient,
+  seat: Seat,
+  roomId: number,
+  startDelayMs: number,
+): Promise<() => Promise<void>> {
+  const room = await client.post<RoomInfo>(seat.port, roomCall('getRoomInfo'), seat.token, {
+    room_id: roomId,
   })
+  const opened = performance.now() + startDelayMs
+  if (room.question_seconds === undefined) throw new CallError('getRoomInfo: no question_seconds')
+  const windowMs = room.question_seconds * 1000
+  return async () => {
+    for (const [i, question] of room.questionList.entries()) {
+      await waitUntil(opened + i * windowMs + Math.random() * THINK_MS)
+      const answer = Object.keys(question.answer)[0] ?? ''
+      await client.post(seat.port, roomCall('startAnswerQuestions'), seat.token, {
+        room_id: roomId,
+        question_id: question.id,
+        answer,
+      })
+    }
+  }
+}
+
+async function settledResult(client: ServiceClient, seat: Seat, roomId: number): Promise<void> {
+  const result = await client.post<AnswerResult>(seat.port, roomCall('getAnswerResult'), seat.token, {
+    room_id: roomId,
+  })
+  if (result.is_settled !== 1) throw new CallError(`room ${roomId}: not settled after its last answer`)
+}
+
+/** One whole human-vs-machine battle: create the room, fetch it, answer, read the settled result. */
+export async function machineBattle(
+  client: ServiceClient,
+  seat: Seat,
+  options: BattleOptions,
+): Promise<number> {
+  const { room_id } = await client.post<{ room_id: number }>(seat.port, roomCall('joinRoom'), seat.token, {
+    classify: 0,
+    type_id: options.categoryId,
+    coin: options.coin,
+  })
+  options.onRoom?.(room_id)
+  const play = await openRoom(client, seat, room_id, 0)
+  await play()
+  await settledResult(client, seat, room_id)
+  return room_id
 }
 
 /**
- * Every player plays its battles one after another, all players at once: create a room,
- * fetch it, answer each question (its first option) soon after the question opens, read the
- * result. A battle whose call fails is counted as an error and the player goes on
- * with the next one.
+ * One whole random battle between two players: the first creates the room and starts
+ * playing it, which opens it to others; the second takes its seat by the room's id, as the
+ * categories page's room list offers it; both play, and both read the settled result.
+ */
+export async function randomPair(
+  client: ServiceClient,
+  creator: Seat,
+  joiner: Seat,
+  options: BattleOptions,
+): Promise<number> {
+  const { room_id } = await client.post<{ room_id: number }>(
+    creator.port,
+    roomCall('joinRoom'),
+    creator.token,
+    {
+      classify: 1,
+      type_id: options.categoryId,
+      coin: options.coin,
+    },
+  )
+  options.onRoom?.(room_id)
+  // The room opens to others once its creator's fetch has started their play.
+  const first = await openRoom(client, creator, room_id, START_DELAY_MS)
+  const second = async () => {
+    await client.post(joiner.port, roomCall('joinRoom'), joiner.token, { room_id })
+    const play = await openRoom(client, joiner, room_id, START_DELAY_MS)
+    await play()
+  }
+  await Promise.all([first(), second()])
+  await Promise.all([settledResult(client, creator, room_id), settledResult(client, joiner, room_id)])
+  return room_id
+}
+
+/**
+ * Every player plays its human-vs-machine battles one after another, all players at once. A
+ * battle whose call fails is counted as an error and the player goes on with the next one.
  */
 export async function playBattles(options: PlayOptions): Promise<PlayOutcome> {
-  const times = Object.fromEntries(BATTLE_CALLS.map((c) => [c, [] as number[]])) as PlayOutcome['times']
   const errors: string[] = []
   const roomIds: number[] = []
   let settled = 0
   const started = performance.now()
-  const agent = new http.Agent({ keepAlive: true, maxSockets: options.players.length })
-
-  async function call<T>(
-    player: SimulatedPlayer,
-    name: BattleCall,
-    token: string,
-    fields: Record<string, string | number>,
-  ): Promise<T> {
-    const { data, ms } = await post<T>(agent, player.port, name, token, fields)
-    times[name].push(ms)
-    return data
-  }
-
-  async function battle(player: SimulatedPlayer, token: string): Promise<void> {
-    const { room_id } = await call<{ room_id: number }>(player, 'joinRoom', token, {
-      classify: 0,
-      type_id: options.categoryId,
-      coin: options.coin,
-    })
-    roomIds.push(room_id)
-    const room = await call<RoomInfo>(player, 'getRoomInfo', token, { room_id })
-    // Question 1 opened at this fetch and each next one a window later, as the page shows them.
-    const opened = performance.now()
-    if (room.question_seconds === undefined) throw new CallError('getRoomInfo: no question_seconds')
-    const windowMs = room.question_seconds * 1000
-    for (const [i, question] of room.questionList.entries()) {
-      await waitUntil(opened + i * windowMs + Math.random() * THINK_MS)
-      const answer = Object.keys(question.answer)[0] ?? ''
-      await call(player, 'startAnswerQuestions', token, { room_id, question_id: question.id, answer })
-    }
-    const result = await call<AnswerResult>(player, 'getAnswerResult', token, { room_id })
-    if (result.is_settled !== 1) throw new CallError(`room ${room_id}: not settled after its last answer`)
-    settled++
+  const client = new ServiceClient(options.players.length)
+  const battle = {
+    categoryId: options.categoryId,
+    coin: options.coin,
+    onRoom: (id: number) => roomIds.push(id),
   }
 
   async function play(player: SimulatedPlayer): Promise<void> {
@@ -144,7 +263,8 @@ export async function playBattles(options: PlayOptions): Promise<PlayOutcome> {
       const token = player.tokens[Math.floor(i / PLAYS_PER_ACCOUNT)]
       if (!token) throw new Error(`a player has no account left for battle ${i + 1}`)
       try {
-        await battle(player, token)
+        await machineBattle(client, { port: player.port, token }, battle)
+        settled++
       } catch (error) {
         errors.push(error instanceof Error ? error.message : String(error))
       }
@@ -154,8 +274,11 @@ export async function playBattles(options: PlayOptions): Promise<PlayOutcome> {
   try {
     await Promise.all(options.players.map(play))
   } finally {
-    agent.destroy()
+    client.destroy()
   }
+  const times = Object.fromEntries(
+    BATTLE_CALLS.map((c) => [c, client.times.get(roomCall(c)) ?? []]),
+  ) as PlayOutcome['times']
   return { times, errors, settled, roomIds, seconds: (performance.now() - started) / 1000 }
 }
 

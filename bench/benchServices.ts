@@ -17,6 +17,8 @@ export interface ServiceProcess {
   /** From the spawn to the line that says it listens. */
   readyMs: number
   stop(): Promise<void>
+  /** Ends it at once with SIGKILL, as a crash would: nothing of it runs any more. */
+  kill(): Promise<void>
 }
 
 async function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
@@ -62,7 +64,13 @@ export async function startService(env: Record<string, string>): Promise<Service
     })
     const readyMs = performance.now() - spawnedAt
     child.stdout?.resume()
-    return { port, pid: child.pid!, readyMs, stop: () => stopChild(child) }
+    return {
+      port,
+      pid: child.pid!,
+      readyMs,
+      stop: () => stopChild(child),
+      kill: () => stopChild(child, 'SIGKILL'),
+    }
   } catch (error) {
     await stopChild(child, 'SIGKILL')
     throw error

@@ -25,7 +25,8 @@ export async function freshTestLocation({ shared = true } = {}): Promise<string>
   return shared ? fs.mkdtempSync(path.join(os.tmpdir(), 'lanchuan-test-')) : ':memory:'
 }
 
-async function freshSchemaUrl(base: string): Promise<string> {
+/** A new, empty schema of the PostgreSQL database at `base`: its URL, with the schema as its search path. */
+export async function freshSchemaUrl(base: string): Promise<string> {
   const schema = `t_${randomBytes(6).toString('hex')}`
   const client = new pg.Client({ connectionString: base })
   await client.connect()
