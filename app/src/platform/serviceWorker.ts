@@ -1,5 +1,4 @@
 import type { Idle, Network, Ui } from './types'
-import { watchForUpdates } from './pwaUpdate'
 
 /**
  * The worker starts this long after the first page has painted: its registration code and its
@@ -14,14 +13,8 @@ export function startServiceWorker(ui: Ui, network: Network, idle: Idle): void {
   window.setTimeout(
     () =>
       idle.schedule(() => {
-        void import('virtual:pwa-register').then(
-          ({ registerSW }) =>
-            watchForUpdates({
-              ui,
-              network,
-              register: registerSW,
-              every: (ms, task) => window.setInterval(task, ms),
-            }),
+        void import('./pwaRegister').then(
+          ({ registerServiceWorker }) => registerServiceWorker(ui, network),
           (error: unknown) => console.warn('service worker: the registration code did not load', error),
         )
       }),
