@@ -1,6 +1,6 @@
 // Keyboard focus of an open modal dialog: moved onto the dialog when it opens, kept inside it
 // while it stays open (Tab and Shift+Tab wrap around its controls), and handed back to what
-// had it before when it closes. Everything is reached through the dialog's own element.
+// had it before when it closes: for the app's popups and for Vant's dialog of the platform's modal.
 
 const FOCUSABLE = [
   'a[href]',
@@ -43,8 +43,11 @@ export function keepTabInside(root: HTMLElement, event: KeyboardEvent): boolean 
 }
 
 export interface DialogFocus {
-  /** The dialog has opened: remember who had the focus and move it onto the dialog. */
-  opened(): void
+  /**
+   * The dialog has opened: remember who had the focus (`opener`, when the dialog may have
+   * taken it already) and move it onto the dialog.
+   */
+  opened(opener?: Element | null): void
   /** The dialog has closed: give the focus back, when its holder is still in the page. */
   closed(): void
   onKeydown(event: KeyboardEvent): void
@@ -53,10 +56,10 @@ export interface DialogFocus {
 export function dialogFocus(root: () => HTMLElement | undefined): DialogFocus {
   let before: HTMLElement | undefined
   return {
-    opened() {
+    opened(opener) {
       const el = root()
       if (!el) return
-      const active = el.ownerDocument.activeElement
+      const active = opener === undefined ? el.ownerDocument.activeElement : opener
       before = active instanceof HTMLElement && !el.contains(active) ? active : undefined
       el.focus()
     },

@@ -4,6 +4,7 @@ import { showIdenticalOnce } from './identicalModals'
 import { createLoadingOverlay, type LoadingOverlay } from './loadingOverlay'
 import { FAIL_ICON, SUCCESS_ICON } from './toastIcons'
 import type { Idle, ModalOptions, ToastOptions, Ui } from './types'
+import { announceVantDialog } from './vantDialogA11y'
 import { createWebIdle } from './webIdle'
 
 export type ModalAnswer = 'confirm' | 'cancel'
@@ -35,7 +36,7 @@ export function dialogOptions(options: ModalOptions): DialogOptions {
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText || '确定',
     cancelButtonText: options.cancelText || '取消',
-    confirmButtonColor: 'var(--lc-brand)',
+    confirmButtonColor: 'var(--lc-brand-text)',
     cancelButtonColor: 'var(--lc-text)',
     // Service messages are shown as text, never as markup.
     allowHtml: false,
@@ -73,7 +74,23 @@ export function loadFeedback(): Promise<typeof import('./vantFeedback')> {
   return feedback
 }
 
-const showDialog = (options: DialogOptions) => loadFeedback().then((vant) => vant.showDialog(options))
+function showDialog(options: DialogOptions): Promise<unknown> {
+  return loadFeedback().then((vant) => {
+    const opener = document.activeElement
+    const answered = vant.showDialog(options)
+    // Vue draws the dialog in its next flush; by the next task it is in the page.
+    let release = () => {}
+    const drawn = setTimeout(() => {
+      release = announceVantDialog(document, options.title || String(options.message ?? ''), opener)
+    })
+    const done = () => {
+      clearTimeout(drawn)
+      release()
+    }
+    answered.then(done, done)
+    return answered
+  })
+}
 
 function showToast(options: VantToastOptions): void {
   loadFeedback().then(
