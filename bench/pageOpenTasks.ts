@@ -67,6 +67,9 @@ async function openOnce(context: BrowserContext, baseUrl: string): Promise<Recor
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${baseUrl}${HUB}`)
     await hubProfileShown(page)
+    // Playwright evaluates its own helper script in the page the first time a function is
+    // awaited there (~50–90 ms at 4×): it happens here, not inside an opening it would count in.
+    await page.waitForFunction(() => true)
     await closePromotion(page)
     await page.waitForTimeout(SETTLE_MS)
 
