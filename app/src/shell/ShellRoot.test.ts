@@ -2,7 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onUnmounted } from 'vue'
 import { installTestPlatform } from '@/platform/testing'
-import { back, push, startNavigation } from './navigation'
+import { installPaintScheduler } from './afterPaint'
+import { back, push, relaunch, startNavigation } from './navigation'
 import ShellRoot from './ShellRoot.vue'
 import { lifecyclePage, mountShell, testRoute, type ShellHarness } from './testing'
 
@@ -198,5 +199,105 @@ describe('bars and titles', () => {
     await flushPromises()
     expect(platform.ui.prepared).toBe(1)
     wrapper.unmount()
+  })
+})
+
+describe('closed pages leave the document after the next page has painted', () => {
+  const releases: Array<() => void> = []
+  const deferred = () => installPaintScheduler((release) => releases.push(release))
+  afterEach(() => {
+    while (releases.length) releases.shift()!()
+    installPaintScheduler(undefined)
+  })
+  const open = (layer: { classes(): string[]; attributes(name: string): string | undefined }) =>
+    !layer.classes().includes('shell-layer--covered') && layer.attributes('inert') === undefined
+
+  it.each([
+    ['a relaunch', () => relaunch('/pages/counter/counter'), ['tracked', 'launch#1']],
+    ['a back move', () => back(), ['tracked']],
+  ])(
+    '%s: hooks run at once, the closed layers stay hidden until a release of their own',
+    async (_, leave, gone) => {
+      const { settle, layers, wrapper } = await start()
+      deferred()
+      push('/pages/tracked/tracked')
+      await settle()
+      log.length = 0
+
+      leave()
+      await settle()
+      expect(log.filter((step) => step.startsWith('launch#1'))).toEqual(
+        // The launch page lay covered, hidden already: a relaunch only unloads it.
+        gone.includes('launch#1') ? ['launch#1:unload'] : ['launch#1:show'],
+      )
+      expect(unmounted).toEqual([])
+      const closed = layers().filter((layer) => layer.classes().includes('shell-layer--closed'))
+      expect(closed).toHaveLength(gone.length)
+      for (const layer of closed) {
+        expect(layer.attributes('inert')).toBeDefined()
+        expect(layer.attributes('aria-hidden')).toBe('true')
+        expect(layer.classes()).toContain('shell-layer--covered')
+      }
+      // The open top is the last layer neither covered nor closed, and the closed ones follow it.
+      expect(layers().map(open)).toEqual([true, ...gone.map(() => false)])
+      expect(releases).toHaveLength(1)
+
+      releases.shift()!()
+      await settle()
+      expect(unmounted).toEqual(['tracked'])
+      expect(wrapper.find('.tracked').exists()).toBe(false)
+      expect(layers()).toHaveLength(1)
+      expect(open(layers()[0]!)).toBe(true)
+    },
+  )
+
+  it('waits for the new top page to paint before it asks for a release', async () => {
+    let arrive: (page: typeof Counter) => void = () => undefined
+    const { settle, layers } = await start([
+      {
+        path: 'pages/slow/slow',
+        title: '慢',
+        bar: 'own',
+        page: () => new Promise((resolve) => (arrive = resolve)),
+      },
+    ])
+    deferred()
+    relaunch('/pages/slow/slow')
+    await settle()
+    expect(releases).toHaveLength(0)
+    expect(layers()).toHaveLength(2)
+
+    arrive(lifecyclePage('slow', log))
+    await settle()
+    expect(log.slice(-3)).toEqual(['slow#1:load {}', 'slow#1:show', 'slow#1:ready'])
+    expect(releases).toHaveLength(1)
+    releases.shift()!()
+    await settle()
+    expect(layers()).toHaveLength(1)
+    expect(layers()[0]!.attributes('data-route')).toBe('/pages/slow/slow')
+  })
+
+  it('pages closed while a release waits go with the next one', async () => {
+    const { settle, layers } = await start()
+    deferred()
+    push('/pages/counter/counter')
+    await settle()
+    back()
+    await settle()
+    push('/pages/tracked/tracked')
+    await settle()
+    back()
+    await settle()
+    expect(releases).toHaveLength(1)
+    expect(layers()).toHaveLength(3)
+
+    releases.shift()!()
+    await settle()
+    expect(layers()).toHaveLength(2)
+    expect(releases).toHaveLength(1)
+    releases.shift()!()
+    await settle()
+    expect(layers()).toHaveLength(1)
+    expect(unmounted).toEqual(['tracked'])
   })
 })

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
-import { close, createEntry, setShown, type PageEntry } from './pageEntry'
+import { retire } from './closingPages'
+import { close as closeEntry, createEntry, setShown, type PageEntry } from './pageEntry'
 import type { RouteDef } from './routeTypes'
 import { parseUrl } from './url'
 
@@ -33,6 +34,12 @@ export function entryPageUrl(): string {
 export function newEntry(url: string, position: number, opening: PageEntry['opening']): PageEntry {
   const parsed = parseUrl(url)
   return createEntry(parsed, table.get(parsed.path), position, opening)
+}
+
+/** Closes the page (its hooks run now); its layer may stay a little longer, hidden. */
+function close(entry: PageEntry): void {
+  closeEntry(entry)
+  retire(entry)
 }
 
 export function topPage(): PageEntry | undefined {

@@ -1,4 +1,6 @@
 import { createApp, type App } from 'vue'
+import { platform } from '@/platform'
+import { installPaintScheduler } from './afterPaint'
 import { startNavigation } from './navigation'
 import type { RouteDef } from './routeTypes'
 import ShellRoot from './ShellRoot.vue'
@@ -9,6 +11,9 @@ import './shell.css'
  * app, ready to mount. The route table comes from the caller: the shell imports no page.
  */
 export function startShell(routes: readonly RouteDef[]): App {
+  // Closed pages, and what a page keeps out of its first render, wait for the next paint: a
+  // task queued from the frame's callback runs after that frame.
+  installPaintScheduler((task) => platform().frames.request(() => setTimeout(task, 0)))
   startNavigation(routes)
   return createApp(ShellRoot)
 }
