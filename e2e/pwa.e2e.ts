@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
 import { baseUrl, usePhones } from './browser'
 import { chromiumFlags, chromiumPath, PHONE } from './chromium'
+import { deployCopy } from './nextBuild'
 import { newPlayer } from './players'
 
 /*
@@ -106,5 +107,46 @@ describe('the installed app', () => {
     await page.locator('.tab-bar').getByText('热榜').click()
     const rows = page.locator('.shell-layer').last().locator('.podium__name, .rank-row__name')
     await expect.poll(() => rows.count(), { timeout: 5_000 }).toBeGreaterThan(0)
+  }, 90_000)
+
+  it('a next build deployed asks "发现新版本"; "重新加载" opens the app under the new worker', async () => {
+    const deployment = await deployCopy(baseUrl())
+    try {
+      const page = await phones.create({ serviceWorkers: 'allow' })
+      await page.goto(`${deployment.url}#/pages/authorize/authorize`)
+      await workerActive(page)
+
+      deployment.deployNext()
+      // The browser looks for a newer worker at each load; the app offers it once installed.
+      await page.reload()
+      const dialog = page.locator('.van-dialog:visible', { hasText: '发现新版本' })
+      await dialog.waitFor({ timeout: 30_000 })
+      await page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
+      await dialog.getByRole('button', { name: '重新加载' }).click()
+
+      await page.waitForFunction(() => !('beforeUpdate' in window), undefined, { timeout: 15_000 })
+      const after = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready
+        return {
+          waiting: registration.waiting !== null,
+          controlled: navigator.serviceWorker.controller !== null,
+        }
+      })
+      expect(after).toEqual({ waiting: false, controlled: true })
+      const build = await page.evaluate(
+        () =>
+          new Promise<unknown>((resolve) => {
+            navigator.serviceWorker.addEventListener('message', (event) => resolve(event.data), {
+              once: true,
+            })
+            navigator.serviceWorker.controller?.postMessage('build?')
+          }),
+      )
+      expect(build).toBe('build 1')
+      await page.waitForTimeout(7_000)
+      expect(await page.locator('.van-dialog:visible', { hasText: '发现新版本' }).count()).toBe(0)
+    } finally {
+      await deployment.close()
+    }
   }, 90_000)
 })
