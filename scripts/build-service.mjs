@@ -22,7 +22,16 @@ export async function buildService() {
     // Bundled with our sources: the packages of the embedded default, so the start resolves one
     // module graph instead of a few hundred files. Left out: the native SQLite binding, and the
     // PostgreSQL and Redis clients, which load from node_modules when a setting names them.
-    external: ['better-sqlite3', 'pg', 'pg-native', 'ioredis'],
+    // Fastify's JSON-schema compilers too: the service declares no such schemas, and
+    // service/src/http/schemaCompilers.ts loads them from node_modules if a route ever does.
+    external: [
+      'better-sqlite3',
+      'pg',
+      'pg-native',
+      'ioredis',
+      '@fastify/ajv-compiler',
+      '@fastify/fast-json-stringify-compiler',
+    ],
     platform: 'node',
     format: 'esm',
     target: 'node20',

@@ -18,6 +18,7 @@ import { plainSocketRequests } from './http/socketAddress'
 import { securityHeaders } from './http/securityHeaders'
 import { cspReports } from './http/cspReports'
 import { compression } from './http/compression'
+import { schemaCompilers } from './http/schemaCompilers'
 import { isPageRequest, sendAppShell, staticSite } from './http/staticSite'
 import { socketRoutes } from './realtime/socketRoute'
 import { avatarRoutes } from './routes/assets/avatar'
@@ -111,6 +112,7 @@ export async function createApp({
     // While shutting down, requests already on a connection are still answered (then the
     // connection closes): the database stays open until they are done.
     return503OnClosing: false,
+    schemaController: { compilersFactory: schemaCompilers },
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
