@@ -53,9 +53,32 @@ export async function buildService() {
     minifySyntax: true,
     sourcemap: true,
     metafile: true,
+    plugins: [globOnFirstUse],
     logLevel: 'warning',
   })
   unwanted(result.metafile)
+}
+
+/**
+ * The static-file plugin requires glob (with minimatch, path-scurry and lru-cache, ~125 KB) at
+ * load, but calls it only for `wildcard: false`, which the service does not use: in the bundle
+ * it gets a stand-in that loads glob from node_modules on its first call.
+ */
+const globOnFirstUse = {
+  name: 'glob-on-first-use',
+  setup(build) {
+    build.onResolve({ filter: /^glob$/ }, (args) => {
+      if (args.namespace === 'glob-on-first-use') return { path: 'glob', external: true }
+      if (args.importer.includes('/node_modules/@fastify/static/')) {
+        return { path: 'glob', namespace: 'glob-on-first-use' }
+      }
+      return undefined
+    })
+    build.onLoad({ filter: /.*/, namespace: 'glob-on-first-use' }, () => ({
+      contents: "exports.glob = (...args) => require('glob').glob(...args)",
+      loader: 'js',
+    }))
+  },
 }
 
 /**
