@@ -1,3 +1,4 @@
+import { FIRST_CALLS } from './pageFirstCalls'
 import type { RouteDef } from './shell/routeTypes'
 
 /** Every route of the app in route order; the first is the entry page. */
@@ -8,8 +9,20 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/launchPage/launchPage.vue'),
   },
-  { path: 'pages/ti/ti', title: '题', bar: 'own', page: () => import('./pages/ti/ti.vue') },
-  { path: 'pages/index/index', title: '首页', bar: 'own', page: () => import('./pages/index/index.vue') },
+  {
+    path: 'pages/ti/ti',
+    title: '题',
+    bar: 'own',
+    page: () => import('./pages/ti/ti.vue'),
+    early: FIRST_CALLS.hub,
+  },
+  {
+    path: 'pages/index/index',
+    title: '首页',
+    bar: 'own',
+    page: () => import('./pages/index/index.vue'),
+    early: FIRST_CALLS.categories,
+  },
   {
     path: 'pages/authorize/authorize',
     title: '登录',
@@ -22,12 +35,19 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/hotList/hotList.vue'),
   },
-  { path: 'pages/my/my', title: '我的', bar: 'own', page: () => import('./pages/my/my.vue') },
+  {
+    path: 'pages/my/my',
+    title: '我的',
+    bar: 'own',
+    page: () => import('./pages/my/my.vue'),
+    early: FIRST_CALLS.my,
+  },
   {
     path: 'pages/message/message',
     title: '消息中心',
     bar: 'standard',
     page: () => import('./pages/message/message.vue'),
+    early: FIRST_CALLS.messages,
   },
   {
     path: 'pages/message/challenge/challenge',
@@ -118,12 +138,14 @@ export const routes: RouteDef[] = [
     title: '商城',
     bar: 'own',
     page: () => import('./pages/shop/shop/shop.vue'),
+    early: FIRST_CALLS.shop,
   },
   {
     path: 'pages/shop/productDetails/productDetails',
     title: '商品详情',
     bar: 'own',
     page: () => import('./pages/shop/productDetails/productDetails.vue'),
+    early: FIRST_CALLS.product,
   },
   {
     path: 'pages/shop/shopCart/shopCart',
@@ -286,6 +308,7 @@ export const routes: RouteDef[] = [
     title: '金币充值',
     bar: 'own',
     page: () => import('./gold-coin/recharge/recharge.vue'),
+    early: FIRST_CALLS.recharge,
   },
   {
     path: 'gold-coin/withdrawal/withdrawal',
@@ -322,6 +345,7 @@ export const routes: RouteDef[] = [
     title: '签到',
     bar: 'own',
     page: () => import('./signIn/index/index.vue'),
+    early: FIRST_CALLS.signIn,
   },
   {
     path: 'signIn/vip/vip',

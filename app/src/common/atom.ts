@@ -4,6 +4,7 @@ import { platform, type HttpMethod, type ModalOptions } from '@/platform'
 import { back as navigateBack, push } from '@/shell/navigation'
 import { config } from './config'
 import { ROUTE, STORAGE } from './constants'
+import { callKey, keepEarly, takeEarly } from './earlyCalls'
 import { loadingIndicator } from './loadingIndicator'
 import { storedToken } from './loginState'
 
@@ -89,21 +90,33 @@ function expiredLogin(): void {
   platform().ui.toast({ title: '登录已过期，请重新登录！', icon: 'none', mask: true })
 }
 
-/** One request to a full address, with the login token and the shared loading indicator. */
+/**
+ * One request to a full address, with the login token and the shared loading indicator; the
+ * same call already sent ahead for the page (earlyCalls.ts) is taken instead of a new one.
+ */
 function customRequest(
   address: string,
   method: string | undefined,
   params: Record<string, unknown> = {},
   encoding: Encoding = 'form',
 ): ServiceCall<unknown> {
-  const successCode = successCodeFor(address)
-  const token = storedToken()
   const verb = method?.toUpperCase()
   if (verb !== 'GET' && verb !== 'POST') {
     showModal({ title: TITLE, content: `${address}：请求方式未定义！`, showCancel: false })
-    return tagged(new Promise<never>(() => undefined), successCode)
+    return tagged(new Promise<never>(() => undefined), successCodeFor(address))
   }
-  const httpMethod: HttpMethod = verb
+  const early = takeEarly(callKey(verb, address, params, encoding), platform().device.now())
+  return early ?? send(address, verb, params, encoding)
+}
+
+function send(
+  address: string,
+  httpMethod: HttpMethod,
+  params: Record<string, unknown>,
+  encoding: Encoding,
+): ServiceCall<unknown> {
+  const successCode = successCodeFor(address)
+  const token = storedToken()
   const contentType =
     httpMethod === 'POST' && encoding === 'json' ? 'application/json' : 'application/x-www-form-urlencoded'
 
@@ -147,6 +160,21 @@ function get<P extends EndpointPath>(
   return customRequest(config.apiBase + path, 'get', params ?? {}, encoding) as ServiceCall<
     DataOf<Endpoints[P]>
   >
+}
+
+/**
+ * Sends a call ahead of the page that makes it first (earlyCalls.ts): the route table does,
+ * as the page opens, for the calls of its load and first show.
+ */
+function early<P extends EndpointPath>(
+  method: HttpMethod,
+  path: P,
+  ...[params, encoding]: CallArgs<P>
+): void {
+  const address = config.apiBase + path
+  const sent = params ?? {}
+  const key = callKey(method, address, sent, encoding ?? 'form')
+  keepEarly(key, send(address, method, sent, encoding ?? 'form'), platform().device.now())
 }
 
 /** POST of an endpoint of the service, typed by the contract. */
@@ -243,6 +271,7 @@ export const atom = {
   get,
   post,
   customRequest,
+  early,
   setData,
   getData,
   showModal,

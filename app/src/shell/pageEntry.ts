@@ -56,11 +56,18 @@ export function createEntry(
   position: number,
   opening: PageEntry['opening'],
 ): PageEntry {
+  const params = Object.freeze({ ...parsed.params })
+  // An entry is made only for a page that opens: its first calls go out now, beside its code.
+  try {
+    route?.early?.(params)
+  } catch (error) {
+    console.error(`early calls of ${route?.path} failed`, error)
+  }
   return shallowReactive<PageEntry>({
     key: nextKey++,
     url: parsed.url,
     route,
-    params: Object.freeze({ ...parsed.params }),
+    params,
     position,
     title: undefined,
     opening,

@@ -10,4 +10,9 @@ export interface RouteDef {
   bar: TopBar
   /** Loads the page's code on demand. */
   page: () => Promise<Component | { default: Component }>
+  /**
+   * Sends the service calls the page makes first, given the page's parameters: run as the page
+   * opens, never when its code is only fetched ahead, so the answers travel with the code.
+   */
+  early?: (params: Readonly<Record<string, string>>) => void
 }

@@ -13,15 +13,33 @@ const goods = (id: number): CardGoods => ({
 })
 
 describe('GoodsGrid', () => {
-  it('loads the first screen of pictures at once and the rest lazily', () => {
+  it('loads the first screen of pictures at once, the first row ahead of all, and the rest lazily', () => {
     const wrapper = mount(GoodsGrid, { props: { list: [1, 2, 3, 4, 5, 6].map(goods) } })
-    expect(wrapper.findAll('img').map((img) => img.attributes('loading'))).toEqual([
+    const imgs = wrapper.findAll('img')
+    expect(imgs.map((img) => img.attributes('loading'))).toEqual([
       'eager',
       'eager',
       'eager',
       'eager',
       'lazy',
       'lazy',
+    ])
+    expect(imgs.map((img) => img.attributes('fetchpriority'))).toEqual([
+      'high',
+      'high',
+      'auto',
+      'auto',
+      'auto',
+      'auto',
+    ])
+    // The first screen's pictures paint in the frame they arrive in; only the lazy ones may wait.
+    expect(imgs.map((img) => img.attributes('decoding'))).toEqual([
+      'auto',
+      'auto',
+      'auto',
+      'auto',
+      'async',
+      'async',
     ])
   })
 

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { dropEarlyCalls, earlyCallsWaiting } from '@/common/earlyCalls'
+import { installTestPlatform } from '@/platform/testing'
+import { PROFILE } from '@/pages/testing/hubKit'
+import { openShell, pathOf, useFakeClock, type ShellKit } from '@/pages/testing/shellKit'
+import { routes } from '@/routes'
+
+/*
+ * Each route that sends its page's first calls ahead, opened in the real shell with the real
+ * page: every call sent ahead must be one the page makes (it takes it instead of sending its
+ * own, and none is left waiting), so no endpoint is asked twice while the page opens.
+ */
+
+const STORAGE = { userToken: 'token-9', userInfo: PROFILE }
+const sendingAhead = routes.filter((route) => route.early)
+
+/** What a route's early step sends on its own, as "METHOD path params". */
+function sentAhead(early: NonNullable<(typeof routes)[number]['early']>): string[] {
+  const alone = installTestPlatform({ storage: STORAGE })
+  early({ id: '3' })
+  dropEarlyCalls()
+  return alone.http
+    .requests()
+    .map((c) => `${c.request.method} ${pathOf(c.url)} ${JSON.stringify(c.request.params)}`)
+}
+
+let kit: ShellKit | undefined
+
+beforeEach(() => {
+  useFakeClock()
+  dropEarlyCalls()
+})
+afterEach(async () => {
+  await kit?.close()
+  kit = undefined
+})
+
+describe('pages whose first calls are sent as they open', () => {
+  it('are the pages opened most after a login', () => {
+    expect(sendingAhead.map((route) => route.path)).toEqual([
+      'pages/ti/ti',
+      'pages/index/index',
+      'pages/my/my',
+      'pages/message/message',
+      'pages/shop/shop',
+      'pages/shop/productDetails/productDetails',
+      'gold-coin/recharge/recharge',
+      'signIn/index/index',
+    ])
+  })
+
+  it.each(sendingAhead.map((route) => [route.path, route] as const))(
+    '%s takes every call sent ahead and asks no endpoint twice',
+    async (path, route) => {
+      const ahead = sentAhead(route.early!)
+      expect(ahead.length).toBeGreaterThan(0)
+      // The page's code is ready beforehand, so it renders within the shell's settling.
+      await route.page()
+      kit = await openShell([route], { url: `/${path}?id=3`, storage: STORAGE })
+      await kit.settle()
+      const layer = kit.shell.layers()[0]!
+      expect(layer.find('.load-failed').exists()).toBe(false)
+      expect(layer.text()).not.toBe('')
+      const made = kit.platform.http
+        .requests()
+        .map((c) => `${c.request.method} ${pathOf(c.url)} ${JSON.stringify(c.request.params)}`)
+      for (const call of ahead)
+        expect(
+          made.filter((m) => m === call),
+          call,
+        ).toHaveLength(1)
+      expect(earlyCallsWaiting()).toEqual([])
+      const paths = made.map((m) => m.split(' ')[1])
+      expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([])
+    },
+  )
+})
