@@ -159,7 +159,8 @@ export type Settings = z.output<typeof resolved>
 
 /** Reads and validates the settings once at boot; a bad value stops the start with a clear message. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
-  const parsed = resolved.safeParse(env)
+  // Read once per process: building zod's compiled fast path would cost the start more than it saves.
+  const parsed = resolved.safeParse(env, { jitless: true })
   if (!parsed.success) {
     const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)
     throw new Error(`Invalid settings:\n${lines.join('\n')}`)
