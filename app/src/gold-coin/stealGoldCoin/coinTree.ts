@@ -1,5 +1,6 @@
 import { computed, onUnmounted, ref } from 'vue'
 import type { CoinSlot, CoinTree, StealFriend } from '@contract/index'
+import { isRecord, listOf, recordOf } from '@/common/answerShape'
 import { atom, handled } from '@/common/atom'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/shell/lifecycle'
