@@ -509,8 +509,15 @@ describe('access sweep: a second user gets nothing of the first user', () => {
     }
   })
 
-  const table = Object.entries(CASES).filter(([key]) => !DEV_ROUTES.includes(key))
-  it.each(table)('%s', async (_key, sweep) => {
+  const table = Object.entries(CASES)
+    .filter(([key]) => !DEV_ROUTES.includes(key))
+    .map(([key, sweep]) => {
+      const reach = Array.isArray(sweep.reaches)
+        ? `could reach ${sweep.reaches.join(', ')}`
+        : sweep.reaches.none
+      return [`${key}: ${reach}`, sweep] as const
+    })
+  it.each(table)('%s', async (_title, sweep) => {
     const calls = sweep.calls(kit.owner)
     expect(calls.length).toBeGreaterThan(0)
     const intruder = await kit.intruder()
