@@ -61,7 +61,8 @@ export function dialogFocus(root: () => HTMLElement | undefined): DialogFocus {
       if (!el) return
       const active = opener === undefined ? el.ownerDocument.activeElement : opener
       before = active instanceof HTMLElement && !el.contains(active) ? active : undefined
-      el.focus()
+      // The dialog stands fixed over the page: nothing under it scrolls to bring it into view.
+      el.focus({ preventScroll: true })
     },
     closed() {
       const back = before
