@@ -24,7 +24,8 @@ import { BUDGETS, formatFigure, withinBudget, type Figure } from './budgets'
 
 const ROOMS = Number(process.env.BENCH_HISTORY_ROOMS ?? 200_000)
 const CALLS = Number(process.env.BENCH_HISTORY_CALLS ?? 300)
-const WARM_UP = 30
+// Enough calls that the first service measured runs as warmed-up code as the second one does.
+const WARM_UP = 300
 const QUESTIONS = 5
 const LABELS = ['A', 'B', 'C', 'D'] as const
 /** Rooms whose rows go out together: about 2 000 answers, within both engines' parameter limits. */

@@ -21,8 +21,10 @@ describe('toCents', () => {
     ['abc', 0],
     ['1.2.3', 0],
     [Number.NaN, 0],
+    [null, 0],
+    [{ yuan: 3 }, 0],
   ])('%j → %i', (amount, cents) => {
-    expect(toCents(amount)).toBe(cents)
+    expect(toCents(amount as string | number)).toBe(cents)
   })
 })
 

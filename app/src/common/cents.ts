@@ -9,10 +9,11 @@ const AMOUNT = /^(-?)(\d*)(?:\.(\d*))?$/
 
 /**
  * The amount in whole cents: "9.90" → 990, "0.2" → 20, 12 → 1200. Digits beyond the cent
- * are rounded half away from zero; text that is not a decimal amount counts as 0.
+ * are rounded half away from zero; text that is not a decimal amount, or an amount of another
+ * type in a broken answer, counts as 0.
  */
 export function toCents(amount: string | number): number {
-  const text = typeof amount === 'number' ? numberText(amount) : amount.trim()
+  const text = typeof amount === 'number' ? numberText(amount) : typeof amount === 'string' ? amount.trim() : ''
   const match = AMOUNT.exec(text)
   if (!match || (match[2] === '' && !match[3])) return 0
   const [, sign, whole = '', fraction = ''] = match

@@ -6,6 +6,7 @@ import type { Database } from './schema'
 import { isPostgresUrl, type Db } from './engine'
 import { migratePostgres, migrateSqlite } from './migrate'
 import { SqliteDialect } from './sqlite'
+import { WalCheckpoints } from './walCheckpoints'
 
 export type { Db } from './engine'
 
@@ -33,18 +34,17 @@ export async function openDb(location: string, options: OpenOptions = {}): Promi
     }
     return new Kysely<Database>({ dialect: postgresDialect(pool) })
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect(openSqlite(location)) })
+  if (location === ':memory:')
+    return new Kysely<Database>({ dialect: new SqliteDialect(openSqlite(location)) })
+  fs.mkdirSync(location, { recursive: true })
+  const file = path.join(location, 'lanchuan.sqlite')
+  const db = openSqlite(file)
+  return new Kysely<Database>({ dialect: new SqliteDialect(db, new WalCheckpoints(db, file)) })
 }
 
-function openSqlite(dataDir: string): BetterSqlite3.Database {
-  let db: BetterSqlite3.Database
-  if (dataDir === ':memory:') {
-    db = new BetterSqlite3(':memory:')
-  } else {
-    fs.mkdirSync(dataDir, { recursive: true })
-    db = new BetterSqlite3(path.join(dataDir, 'lanchuan.sqlite'))
-    db.pragma('journal_mode = WAL')
-  }
+function openSqlite(file: string): BetterSqlite3.Database {
+  const db = new BetterSqlite3(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrateSqlite(db)

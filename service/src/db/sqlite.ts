@@ -10,6 +10,7 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely'
+import type { WalCheckpoints } from './walCheckpoints'
 
 /** Compiled statements kept per connection; the hot paths reuse a handful of shapes. */
 const STATEMENT_CACHE_SIZE = 256
@@ -38,9 +39,11 @@ class CachedStatements {
 
 class SqliteConnection implements DatabaseConnection {
   readonly #statements: CachedStatements
+  readonly #checkpoints: WalCheckpoints | undefined
 
-  constructor(db: BetterSqlite3.Database) {
+  constructor(db: BetterSqlite3.Database, checkpoints: WalCheckpoints | undefined) {
     this.#statements = new CachedStatements(db)
+    this.#checkpoints = checkpoints
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -48,6 +51,7 @@ class SqliteConnection implements DatabaseConnection {
     const parameters = query.parameters as unknown[]
     if (statement.reader) return { rows: statement.all(parameters) as R[] }
     const { changes, lastInsertRowid } = statement.run(parameters)
+    this.#checkpoints?.wrote()
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
   }
 
@@ -62,14 +66,16 @@ class SqliteConnection implements DatabaseConnection {
  */
 class SqliteDriver implements Driver {
   readonly #db: BetterSqlite3.Database
+  readonly #checkpoints: WalCheckpoints | undefined
   readonly #connection: SqliteConnection
   #held = false
   /** Callers waiting for the connection, first come first served. */
   readonly #waiting: Array<() => void> = []
 
-  constructor(db: BetterSqlite3.Database) {
+  constructor(db: BetterSqlite3.Database, checkpoints: WalCheckpoints | undefined) {
     this.#db = db
-    this.#connection = new SqliteConnection(db)
+    this.#checkpoints = checkpoints
+    this.#connection = new SqliteConnection(db, checkpoints)
   }
 
   async init(): Promise<void> {}
@@ -103,20 +109,26 @@ class SqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.#checkpoints?.stop()
     this.#db.close()
   }
 }
 
-/** Kysely over one better-sqlite3 handle, with cached statements and IMMEDIATE transactions. */
+/**
+ * Kysely over one better-sqlite3 handle, with cached statements and IMMEDIATE transactions;
+ * with `checkpoints`, the write-ahead log is checkpointed off the service's thread.
+ */
 export class SqliteDialect implements Dialect {
   readonly #db: BetterSqlite3.Database
+  readonly #checkpoints: WalCheckpoints | undefined
 
-  constructor(db: BetterSqlite3.Database) {
+  constructor(db: BetterSqlite3.Database, checkpoints?: WalCheckpoints) {
     this.#db = db
+    this.#checkpoints = checkpoints
   }
 
   createDriver(): Driver {
-    return new SqliteDriver(this.#db)
+    return new SqliteDriver(this.#db, this.#checkpoints)
   }
 
   createQueryCompiler() {

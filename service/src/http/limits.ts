@@ -121,7 +121,13 @@ export async function clientLimits(app: FastifyInstance): Promise<void> {
     })
     for (const url of family.urls) checks.set(url, check)
   }
-  app.addHook('onRequest', async function (request, reply) {
-    await checks.get(request.routeOptions.url ?? '')?.call(this, request, reply)
+  // Most routes have no limit: they pass through without a promise of their own.
+  app.addHook('onRequest', function (request, reply, done) {
+    const check = checks.get(request.routeOptions.url ?? '')
+    if (!check) {
+      done()
+      return
+    }
+    check.call(this, request, reply).then(() => done(), done)
   })
 }

@@ -9,10 +9,16 @@ const SOCKET_PATH = '/wss'
  * probe) is told so in the envelope rather than with an empty not-found.
  */
 export function plainSocketRequests(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.url !== SOCKET_PATH) return
-    if (String(request.headers.upgrade ?? '').toLowerCase() === 'websocket') return
-    return reply
+  // Every request passes here: a plain callback, no promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (
+      request.routeOptions.url !== SOCKET_PATH ||
+      String(request.headers.upgrade ?? '').toLowerCase() === 'websocket'
+    ) {
+      done()
+      return
+    }
+    reply
       .status(426)
       .header('upgrade', 'websocket')
       .send(envelope(CODE_REFUSED, '实时连接地址只接受WebSocket连接', null))

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { BattleQuestionState, RequestOf, Endpoints } from '@contract/index'
+import { listOf } from '@/common/answerShape'
 import { atom, handled, standard } from '@/common/atom'
 import { ROUTE } from '@/common/constants'
 import { storedUser } from '@/common/loginState'
@@ -94,12 +95,12 @@ export function createBattleEngine(mode: BattleMode, options: BattleEngineOption
 
   async function getTiClassify(): Promise<void> {
     const list = await handled(atom.get('api/index/getTiClassify'))
-    if (!closed && Array.isArray(list)) state.tiClassifyList = list
+    if (!closed && Array.isArray(list)) state.tiClassifyList = listOf(list)
   }
 
   async function getBonusPool(): Promise<void> {
     const list = await handled(atom.get('api/index/getBonusPool'))
-    if (!closed && Array.isArray(list)) state.jjcList = list
+    if (!closed && Array.isArray(list)) state.jjcList = listOf(list)
   }
 
   function bindPickerChange(index: number): void {

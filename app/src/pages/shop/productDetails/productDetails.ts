@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { AddressInfo, GoodsInfo, GoodsVariant } from '@contract/shop'
+import { recordOf } from '@/common/answerShape'
 import { atom, handled, standard } from '@/common/atom'
 import { encodeGoodsData } from '@/common/goodsData'
 import { useReloadOnReturn } from '@/common/reloadOnReturn'
