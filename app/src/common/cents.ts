@@ -13,7 +13,8 @@ const AMOUNT = /^(-?)(\d*)(?:\.(\d*))?$/
  * type in a broken answer, counts as 0.
  */
 export function toCents(amount: string | number): number {
-  const text = typeof amount === 'number' ? numberText(amount) : typeof amount === 'string' ? amount.trim() : ''
+  const text =
+    typeof amount === 'number' ? numberText(amount) : typeof amount === 'string' ? amount.trim() : ''
   const match = AMOUNT.exec(text)
   if (!match || (match[2] === '' && !match[3])) return 0
   const [, sign, whole = '', fraction = ''] = match
