@@ -45,6 +45,18 @@ async function closePromotion(page: Page): Promise<void> {
   }
 }
 
+/**
+ * A finger's tap on the element's centre, found before the measured moment. A locator's click
+ * would run Playwright's own hit-target check in the page (a forced style and layout, 10–25 ms
+ * at 4×) inside the very task that is measured.
+ */
+async function tapper(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.waitFor()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element to tap is not on screen')
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 /** The longest task from `act` until SETTLE_MS after it resolved; 0 when none was over 50 ms. */
 async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
   const from = await page.evaluate(() => performance.now())
@@ -73,8 +85,9 @@ async function openOnce(context: BrowserContext, baseUrl: string): Promise<Recor
     await closePromotion(page)
     await page.waitForTimeout(SETTLE_MS)
 
+    const categoriesTab = await tapper(page, top(page).locator('.tab-bar__tab[aria-label="首页"]'))
     const categories = await longestTask(page, async () => {
-      await top(page).locator('.tab-bar__tab[aria-label="首页"]').click()
+      await categoriesTab()
       await top(page).locator('.categories-page__rooms').waitFor()
     })
     await top(page).locator('.tab-bar__tab[aria-label="题"]').click()
@@ -82,12 +95,14 @@ async function openOnce(context: BrowserContext, baseUrl: string): Promise<Recor
     await closePromotion(page)
     await page.waitForTimeout(SETTLE_MS)
 
+    const machineTile = await tapper(page, top(page).locator('.hub-tile', { hasText: '人机对战' }))
     const battle = await longestTask(page, async () => {
-      await top(page).locator('.hub-tile', { hasText: '人机对战' }).click()
+      await machineTile()
       await top(page).getByText('确认投放').waitFor()
     })
+    const home = await tapper(page, top(page).locator('.battle-bar__home'))
     const leaving = await longestTask(page, async () => {
-      await top(page).locator('.battle-bar__home').click()
+      await home()
       await page.waitForFunction((hub) => location.hash.startsWith(hub), HUB)
       await top(page).locator('.hub-tile').first().waitFor()
     })
