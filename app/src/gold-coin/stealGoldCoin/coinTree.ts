@@ -48,7 +48,9 @@ export function useCoinTree() {
     loading = true
     try {
       const answer = await handled(atom.get('api/user/getCoinTree', {}))
-      if (answer) take(answer)
+      // A tree without its owner, or friends that are no list, leave the page as it was.
+      const tree = recordOf(answer, (t) => isRecord(t.owner))
+      if (tree) take({ ...tree, slots: listOf(tree.slots) })
     } finally {
       loading = false
     }
@@ -56,8 +58,8 @@ export function useCoinTree() {
 
   async function loadFriends(): Promise<void> {
     const answer = await handled(atom.get('api/user/getStealFriendList', {}))
-    if (!answer) return
-    friends.value = answer.list
+    if (!isRecord(answer)) return
+    friends.value = listOf(answer.list)
     canSteal.value = answer.can_steal
   }
 

@@ -45,7 +45,8 @@ export function useProductDetails() {
 
   async function getGoodsInfo(): Promise<void> {
     const data = await handled(track(atom.post('api/goods/getGoodsInfo', { id: id.value }), getGoodsInfo))
-    if (data) goodsInfo.value = data
+    const goods = recordOf(data)
+    if (goods) goodsInfo.value = goods
   }
 
   async function getDefaultAddress(): Promise<void> {
