@@ -170,11 +170,12 @@ function early<P extends EndpointPath>(
   method: HttpMethod,
   path: P,
   ...[params, encoding]: CallArgs<P>
-): void {
+): ServiceCall<DataOf<Endpoints[P]>> {
   const address = config.apiBase + path
   const sent = params ?? {}
-  const key = callKey(method, address, sent, encoding ?? 'form')
-  keepEarly(key, send(address, method, sent, encoding ?? 'form'), platform().device.now())
+  const call = send(address, method, sent, encoding ?? 'form')
+  keepEarly(callKey(method, address, sent, encoding ?? 'form'), call, platform().device.now())
+  return call as ServiceCall<DataOf<Endpoints[P]>>
 }
 
 /** POST of an endpoint of the service, typed by the contract. */

@@ -28,6 +28,7 @@ import type {
   HttpRequest,
   HttpUpload,
   Idle,
+  Pictures,
   ModalOptions,
   Network,
   Permission,
@@ -890,6 +891,24 @@ function createFakeIdle(): FakeIdle {
 }
 
 // ---------------------------------------------------------------------------------------------
+// pictures
+
+export interface FakePictures extends Pictures {
+  /** The addresses asked to preload, in order. */
+  readonly preloaded: string[]
+}
+
+function createFakePictures(): FakePictures {
+  const preloaded: string[] = []
+  return {
+    preloaded,
+    preload(url) {
+      preloaded.push(url)
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // animation frames, the landing page's browser
 
 export interface FakeFrames extends Frames {
@@ -989,6 +1008,7 @@ export interface TestPlatform extends Platform {
   network: FakeNetwork
   idle: FakeIdle
   frames: FakeFrames
+  pictures: FakePictures
   webPage: FakeWebPage
 }
 
@@ -1023,6 +1043,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     network: createFakeNetwork(),
     idle: createFakeIdle(),
     frames: createFakeFrames(),
+    pictures: createFakePictures(),
     webPage: createFakeWebPage(),
   }
 }

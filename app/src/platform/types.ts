@@ -306,6 +306,16 @@ export interface Network {
 }
 
 /** Work that can wait for the browser to have nothing else to do (loading the next pages' code). */
+/** Pictures a page is about to show. */
+export interface Pictures {
+  /**
+   * Starts downloading the picture ahead of the element that will show it (the largest picture
+   * of a page whose data has come before its code), at high priority; an address asked for
+   * once is not asked again.
+   */
+  preload(url: string): void
+}
+
 export interface Idle {
   /** Runs the task once, when the browser is idle; at the latest a few seconds from now. */
   schedule(task: () => void): void
@@ -360,6 +370,7 @@ export interface Platform {
   network: Network
   idle: Idle
   frames: Frames
+  pictures: Pictures
   webPage: WebPage
   /** Only where the system can open the app by an address (the native shell). */
   appLinks?: AppLinks

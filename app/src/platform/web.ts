@@ -6,6 +6,7 @@ import { createWebFrames } from './webFrames'
 import { createWebHistory } from './webHistory'
 import { createWebHttp, nextTask } from './webHttp'
 import { createWebIdle } from './webIdle'
+import { createWebPictures } from './webPictures'
 import { createWebImagePicker } from './webImagePicker'
 import { createWebLocation } from './webLocation'
 import { createWebNetwork } from './webNetwork'
@@ -74,6 +75,7 @@ export function createWebPlatform(settings: WebPlatformSettings = NO_SETTINGS): 
     network: createWebNetwork(),
     idle,
     frames: createWebFrames(),
+    pictures: createWebPictures(),
     webPage: createWebPage(),
   }
 }

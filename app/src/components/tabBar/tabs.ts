@@ -3,8 +3,10 @@ import home from '@/static/tabbar/home.svg'
 import homeActive from '@/static/tabbar/home-active.svg'
 import hot from '@/static/tabbar/hot.svg'
 import hotActive from '@/static/tabbar/hot-active.svg'
-import hub from '@/static/tabbar/hub.svg'
-import hubActive from '@/static/tabbar/hub-active.svg'
+// Inside the script: the centre tab's icon is the largest picture a tab page paints before its
+// data has come, and it paints with the page's first render instead of after a download.
+import hub from '@/static/tabbar/hub.svg?inline'
+import hubActive from '@/static/tabbar/hub-active.svg?inline'
 import shop from '@/static/tabbar/shop.svg'
 import shopActive from '@/static/tabbar/shop-active.svg'
 import my from '@/static/tabbar/my.svg'
