@@ -68,7 +68,8 @@ export class ServiceClient {
   private readonly agent: http.Agent
 
   constructor(maxSockets: number) {
-    this.agent = new http.Agent({ keepAlive: true, maxSockets })
+    // Every connection stays open between calls, as each phone keeps its own.
+    this.agent = new http.Agent({ keepAlive: true, maxSockets, maxFreeSockets: maxSockets })
   }
 
   post<T>(port: number, path: string, token: string, fields: Record<string, string | number>): Promise<T> {
@@ -169,14 +170,18 @@ async function openRoom(
   if (room.question_seconds === undefined) throw new CallError('getRoomInfo: no question_seconds')
   const windowMs = room.question_seconds * 1000
   return async () => {
-    for (const [i, question] of room.questionList.entries()) {
-      await waitUntil(opened + i * windowMs + Math.random() * THINK_MS)
+    let opens = opened
+    for (const question of room.questionList) {
+      await waitUntil(opens + Math.random() * THINK_MS)
       const answer = Object.keys(question.answer)[0] ?? ''
       await client.post(seat.port, roomCall('startAnswerQuestions'), seat.token, {
         room_id: roomId,
         question_id: question.id,
         answer,
       })
+      // The page keeps a question up for its whole window and moves on once its answer is back:
+      // an answer that came back after the window makes the next question open late, on both sides.
+      opens = Math.max(opens + windowMs, performance.now())
     }
   }
 }

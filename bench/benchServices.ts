@@ -49,14 +49,19 @@ function firstLine<T>(child: ChildProcess, what: string, pick: (line: string) =>
 /**
  * One service started as `npm start` runs it, with demo data, on a free loopback port; `env`
  * adds its settings (the data folder, a database, Redis). Resolves once it listens.
+ * `onSpawn` is told the process id at once, before it is ready.
  */
-export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
+export async function startService(
+  env: Record<string, string>,
+  onSpawn?: (pid: number) => void,
+): Promise<ServiceProcess> {
   const spawnedAt = performance.now()
   const child = spawn(process.execPath, [SERVICE_BUNDLE], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
   })
+  if (child.pid !== undefined) onSpawn?.(child.pid)
   try {
     const port = await firstLine(child, 'the service', (line) => {
       const match = /is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(line)

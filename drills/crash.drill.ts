@@ -16,7 +16,7 @@ import { seededRandom } from '../service/src/db/seed/random'
 import { ServiceClient } from '../bench/battlePlayers'
 import { placeholderSite, startService, type ServiceProcess } from '../bench/benchServices'
 import { auditLedger, printInvariants, stockNow, untilFinal } from './lib/ledgerAudit'
-import { embeddedTarget, scaledTarget, type Target } from './lib/targets'
+import { onEveryTarget, type Target } from './lib/targets'
 import {
   ACTIONS,
   emptyOutcomes,
@@ -38,6 +38,12 @@ const UP_MS: [number, number] = [1500, 6000]
 const AIM_MS = 5000
 /** And stays down this long before it is started again. */
 const DOWN_MS: [number, number] = [50, 1500]
+/**
+ * Share of the restarts that are killed again while they start (opening the database,
+ * migrations, the seed check, the repairs before listening), this long after the spawn.
+ */
+const START_KILL_SHARE = 0.3
+const START_KILL_MS: [number, number] = [20, 450]
 /** The longest the sweeps may take, after the last restart, to bring everything to a final state. */
 const SETTLE_LIMIT_MS = 180_000
 
@@ -119,6 +125,26 @@ async function drill(target: Target, site: string): Promise<boolean> {
       number
     >
     const restartMs: number[] = []
+    let killedStarting = 0
+    // A restart killed before it listens is started once more.
+    const restart = async (): Promise<ServiceProcess> => {
+      if (random() < START_KILL_SHARE) {
+        let ready = false
+        const after = within(START_KILL_MS)
+        try {
+          const started = await startService(env, (pid) =>
+            setTimeout(() => {
+              if (!ready) process.kill(pid, 'SIGKILL')
+            }, after),
+          )
+          ready = true
+          return started
+        } catch {
+          killedStarting++
+        }
+      }
+      return startService(env)
+    }
     for (let k = 1; k <= KILLS; k++) {
       await sleep(within(UP_MS))
       const aim = ACTIONS[Math.floor(random() * ACTIONS.length)]!
@@ -129,7 +155,7 @@ async function drill(target: Target, site: string): Promise<boolean> {
       up = new Promise((resolve) => (back = resolve))
       await service.kill()
       await sleep(within(DOWN_MS))
-      service = await startService(env)
+      service = await restart()
       restartMs.push(service.readyMs)
       back()
     }
@@ -149,6 +175,7 @@ async function drill(target: Target, site: string): Promise<boolean> {
     console.info(
       `\n${KILLS} kills (SIGKILL), each restarted on the same data; restart to listening: median ${Math.round(restarts[Math.floor(restarts.length / 2)]!)} ms, worst ${Math.round(restarts.at(-1)!)} ms`,
     )
+    console.info(`and ${killedStarting} restarts killed again while they started`)
     console.info('kills that landed while a step of the kind was under way:')
     for (const a of ACTIONS) console.info(`  ${a.padEnd(15)} ${killedDuring[a]}`)
     console.info(`\nsteps by ${PAIRS * 2} users (done / refused by a rule / cut by a kill / service error):`)
@@ -175,26 +202,11 @@ async function drill(target: Target, site: string): Promise<boolean> {
 }
 
 const site = placeholderSite()
-const outcomes: string[] = []
-let ok = true
+let result: { ok: boolean; outcomes: string[] }
 try {
-  for (const make of [async () => embeddedTarget('crash'), () => scaledTarget('crash')]) {
-    const target = await make()
-    if ('skipped' in target) {
-      outcomes.push(`PostgreSQL + Redis: skipped (${target.skipped})`)
-      continue
-    }
-    console.info(`\n== crash drill on ${target.name}`)
-    try {
-      const passed = await drill(target, site)
-      outcomes.push(`${target.name}: ${passed ? 'passed' : 'FAILED'}`)
-      ok &&= passed
-    } finally {
-      await target.dispose()
-    }
-  }
+  result = await onEveryTarget('crash', (target) => drill(target, site))
 } finally {
   fs.rmSync(site, { recursive: true, force: true })
 }
-console.info(`\ncrash drill (seed ${seed}) ${ok ? 'passed' : 'FAILED'}: ${outcomes.join('; ')}`)
-process.exit(ok ? 0 : 1)
+console.info(`\ncrash drill (seed ${seed}) ${result.ok ? 'passed' : 'FAILED'}: ${result.outcomes.join('; ')}`)
+process.exit(result.ok ? 0 : 1)

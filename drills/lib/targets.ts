@@ -67,3 +67,38 @@ export async function scaledTarget(what: string): Promise<Target | { skipped: st
     },
   }
 }
+
+/**
+ * Runs a drill on the embedded default and then on PostgreSQL + Redis (`DRILL_ON=sqlite` or
+ * `DRILL_ON=postgres` picks one), each on targets of its own; answers whether every run
+ * passed and what each came to.
+ */
+export async function onEveryTarget(
+  what: string,
+  drill: (target: Target) => Promise<boolean>,
+): Promise<{ ok: boolean; outcomes: string[] }> {
+  const only = process.env.DRILL_ON
+  const makers = [
+    { key: 'sqlite', make: async () => embeddedTarget(what) },
+    { key: 'postgres', make: () => scaledTarget(what) },
+  ].filter((m) => !only || m.key === only)
+  if (makers.length === 0) throw new Error(`DRILL_ON=${only}: use sqlite or postgres`)
+  const outcomes: string[] = []
+  let ok = true
+  for (const { make } of makers) {
+    const target = await make()
+    if ('skipped' in target) {
+      outcomes.push(`PostgreSQL + Redis: skipped (${target.skipped})`)
+      continue
+    }
+    console.info(`\n== ${what} drill on ${target.name}`)
+    try {
+      const passed = await drill(target)
+      outcomes.push(`${target.name}: ${passed ? 'passed' : 'FAILED'}`)
+      ok &&= passed
+    } finally {
+      await target.dispose()
+    }
+  }
+  return { ok, outcomes }
+}
