@@ -1,20 +1,35 @@
 // How the pages a visitor and a signed-in user meet first rate for accessibility: Lighthouse's
 // accessibility score and the serious or critical violations axe-core finds, each page in a
-// browser of its own (logged in through the app where the page needs a login).
+// browser of its own (logged in through the app where the page needs a login). The battle is
+// checked by axe-core twice: at its stake setup and at its first question with the countdown.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { chromiumFlags, chromiumPath, PHONE } from '../e2e/chromium'
 import { BUDGETS, formatFigure, withinBudget, type Figure } from './budgets'
 import type { BenchPage } from './lighthousePages'
 import { serveBuild } from './serve'
 import { signInOverCdp } from './signIn'
 
+const SEVERE = new Set(['serious', 'critical'])
+
+/** How long a page gets after its network falls quiet: its data has landed and been drawn. */
+const SETTLE_MS = 1500
+
 export interface AccessibilityPage extends BenchPage {
   signedIn: boolean
+  /** A later state of the page axe-core checks too, reached as a user does (a battle's question). */
+  then?: { name: string; reach(page: Page): Promise<void> }
+}
+
+/** The stake confirmed, the start delay over: the first question and its countdown show. */
+async function firstQuestion(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '确认投放' }).click()
+  await page.locator('.question__option').first().waitFor({ timeout: 20_000 })
+  await page.waitForTimeout(SETTLE_MS)
 }
 
 export const ACCESSIBILITY_PAGES: AccessibilityPage[] = [
@@ -22,7 +37,12 @@ export const ACCESSIBILITY_PAGES: AccessibilityPage[] = [
   { name: 'login page', route: '#/pages/authorize/authorize', signedIn: false },
   { name: 'hub', route: '#/pages/ti/ti', signedIn: true },
   { name: 'categories', route: '#/pages/index/index', signedIn: true },
-  { name: 'battle (vs machine)', route: '#/man-machine-combat/index/index', signedIn: true },
+  {
+    name: 'battle (vs machine)',
+    route: '#/man-machine-combat/index/index',
+    signedIn: true,
+    then: { name: 'first question', reach: firstQuestion },
+  },
   { name: 'message center', route: '#/pages/message/message', signedIn: true },
 ]
 
@@ -33,11 +53,6 @@ export interface AccessibilityResult {
   /** axe-core's serious and critical violations: rule id and how many elements break it. */
   violations: { id: string; impact: string; nodes: string[] }[]
 }
-
-const SEVERE = new Set(['serious', 'critical'])
-
-/** How long a page gets after its network falls quiet: its data has landed and been drawn. */
-const SETTLE_MS = 1500
 
 async function lighthouseAccessibility(
   url: string,
@@ -63,7 +78,22 @@ async function lighthouseAccessibility(
   return { score: Math.round((category?.score ?? 0) * 100), failedAudits }
 }
 
-async function axeViolations(url: string, port: number): Promise<AccessibilityResult['violations']> {
+async function severeViolations(page: Page, state?: string): Promise<AccessibilityResult['violations']> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => SEVERE.has(v.impact ?? ''))
+    .map((v) => ({
+      id: state ? `${v.id} (${state})` : v.id,
+      impact: v.impact!,
+      nodes: v.nodes.map((n) => n.target.join(' ')),
+    }))
+}
+
+async function axeViolations(
+  url: string,
+  port: number,
+  then: AccessibilityPage['then'],
+): Promise<AccessibilityResult['violations']> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const context = browser.contexts()[0]
@@ -76,11 +106,13 @@ async function axeViolations(url: string, port: number): Promise<AccessibilityRe
     const asked = new URL(url).hash.split('?')[0]!
     const shown = new URL(page.url()).hash.split('?')[0]
     if (asked && shown !== asked) throw new Error(`axe: ${url} ended on ${page.url()}`)
-    const { violations } = await new AxeBuilder({ page }).analyze()
+    const violations = await severeViolations(page)
+    if (then) {
+      await then.reach(page)
+      violations.push(...(await severeViolations(page, then.name)))
+    }
     await page.close()
     return violations
-      .filter((v) => SEVERE.has(v.impact ?? ''))
-      .map((v) => ({ id: v.id, impact: v.impact!, nodes: v.nodes.map((n) => n.target.join(' ')) }))
   } finally {
     await browser.close()
   }
@@ -96,7 +128,7 @@ async function ratePage(baseUrl: string, page: AccessibilityPage): Promise<Acces
     if (page.signedIn) await signInOverCdp(chrome.port, baseUrl)
     const url = `${baseUrl}${page.route}`
     const lighthouseResult = await lighthouseAccessibility(url, chrome.port)
-    return { ...lighthouseResult, violations: await axeViolations(url, chrome.port) }
+    return { ...lighthouseResult, violations: await axeViolations(url, chrome.port, page.then) }
   } finally {
     chrome.kill()
   }
@@ -113,7 +145,8 @@ export async function accessibilityBench(
     const label = `${page.name}${page.signedIn ? ' (signed in)' : ''}`
     console.info(
       `\nAccessibility, ${label}: Lighthouse ${result.score}` +
-        (result.failedAudits.length ? ` (failed: ${result.failedAudits.join(', ')})` : ''),
+        (result.failedAudits.length ? ` (failed: ${result.failedAudits.join(', ')})` : '') +
+        `; axe-core checked the page as it opened${page.then ? ` and at its ${page.then.name}` : ''}`,
     )
     for (const v of result.violations)
       console.info(`  axe ${v.impact} ${v.id}: ${v.nodes.length} × ${v.nodes.slice(0, 3).join(' | ')}`)
