@@ -75,6 +75,13 @@ describe('the installed app', () => {
     const tiles = page.locator('.hub-tile')
     await expect.poll(() => tiles.count()).toBeGreaterThan(0)
     expect(await workerActive(page)).toMatch(/\/sw\.js$/)
+    // Pages that are not the app's own are never answered from its cache: the shared link's page.
+    const landing = await page.goto(`${baseUrl()}poster.html`)
+    expect(landing?.fromServiceWorker()).toBe(false)
+    expect(await page.locator('script[src*="/assets/index-"]').count()).toBe(0)
+    await page.goto(`${baseUrl()}#/pages/ti/ti`)
+    await closePromotion(page)
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0)
 
     await page.context().setOffline(true)
     await page.reload()
