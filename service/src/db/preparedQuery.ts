@@ -6,8 +6,6 @@ class Slot {
   constructor(readonly name: string) {}
 }
 
-type Args = Record<string, unknown>
-
 /**
  * A query of a hot path, built and compiled by Kysely once per engine and run many times with
  * new arguments: building and compiling cost more than running a small query. `build` receives
@@ -16,7 +14,7 @@ type Args = Record<string, unknown>
  * through the handle's own driver, so it runs the same way on SQLite and PostgreSQL, and in a
  * transaction when it is given one.
  */
-export function preparedQuery<A extends Args, Row>(
+export function preparedQuery<A extends object, Row>(
   build: (db: Db, args: A) => Compilable<Row>,
 ): (db: Db, args: A) => Promise<QueryResult<Row>> {
   const compiled = new Map<Engine, CompiledQuery<Row>>()
@@ -31,7 +29,8 @@ export function preparedQuery<A extends Args, Row>(
   }
   return (db, args) => {
     const query = compile(db)
-    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p))
+    const values = args as Record<string, unknown>
+    const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.name] : p))
     return db.executeQuery<Row>({ ...query, parameters })
   }
 }

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { firstRow, preparedQuery } from '../db/preparedQuery'
 import { Refusal } from '../http/refusal'
+import { hashToken } from './tokens'
 import { percentText } from './battles/stats'
 import { hubProfileFields } from './hub/profileFields'
 import type { Presence } from './social/friends'
@@ -13,14 +14,31 @@ function dateText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
+interface ProfileArgs {
+  /** The user, when the caller knows them. */
+  userId: number
+  /** Otherwise the hash of their login token, which must not have expired at `now`. */
+  tokenHash: string
+  now: number
+}
+
 /**
  * The user, their counters, the unread notices and the rights count of the membership banner in
- * one read by key. The banner counts the rights of the membership in force, or of the VIP tier
- * for users without one (the tier the banner offers).
+ * one read by key (the user's id, or the login token's hash). The banner counts the rights of the
+ * membership in force, or of the VIP tier for users without one (the tier the banner offers).
+ * The statistics row counts played rooms only; the badges count duels won with the demo
+ * history, as the ranking does.
  */
-const profileRow = preparedQuery((db: Db, a: { userId: number; now: number }) =>
-  db
-    .selectFrom('users as u')
+function profileRow(db: Db, a: ProfileArgs, by: 'id' | 'token') {
+  const users =
+    by === 'id'
+      ? db.selectFrom('users as u').where('u.id', '=', a.userId)
+      : db
+          .selectFrom('users as u')
+          .innerJoin('tokens as k', 'k.user_id', 'u.id')
+          .where('k.token_hash', '=', a.tokenHash)
+          .where('k.expires_at', '>', a.now)
+  return users
     .leftJoin('user_stats as s', 's.user_id', 'u.id')
     .leftJoin('player_ranks as p', 'p.user_id', 'u.id')
     .leftJoin('notice_counters as c', 'c.user_id', 'u.id')
@@ -54,8 +72,12 @@ const profileRow = preparedQuery((db: Db, a: { userId: number; now: number }) =>
           )
           .as('rights'),
     ])
-    .where('u.id', '=', a.userId),
-)
+}
+
+const profileById = preparedQuery((db: Db, a: ProfileArgs) => profileRow(db, a, 'id'))
+const profileByToken = preparedQuery((db: Db, a: ProfileArgs) => profileRow(db, a, 'token'))
+
+type ProfileRow = Awaited<ReturnType<typeof profileById>>['rows'][number]
 
 /**
  * The signed-in user's profile as the client stores it under "userInfo". `online` tells which
@@ -67,10 +89,27 @@ export async function profileOf(
   now = Date.now(),
   online: Presence = () => Promise.resolve(false),
 ): Promise<UserInfo> {
-  // The statistics row counts played rooms only; the badges count duels won with the demo
-  // history, as the ranking does.
-  const row = await firstRow(profileRow(db, { userId, now }))
+  const row = await firstRow(profileById(db, { userId, tokenHash: '', now }))
   if (!row) throw new Refusal('用户不存在')
+  return profileFrom(db, row, now, online)
+}
+
+/**
+ * The profile of the user a login token belongs to, read together with the token: undefined
+ * when the token is unknown or has expired.
+ */
+export async function profileForToken(
+  db: Db,
+  token: string,
+  now: number,
+  online: Presence,
+): Promise<UserInfo | undefined> {
+  if (!token) return undefined
+  const row = await firstRow(profileByToken(db, { userId: 0, tokenHash: hashToken(token), now }))
+  return row && profileFrom(db, row, now, online)
+}
+
+async function profileFrom(db: Db, row: ProfileRow, now: number, online: Presence): Promise<UserInfo> {
   const vipActive = row.vip_id > 0 && (row.vip_expires_at ?? 0) > now
   return {
     id: row.id,

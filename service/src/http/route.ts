@@ -28,6 +28,14 @@ type Handler<P extends EndpointPath, C> = (
   ctx: C,
 ) => Answer<P> | Promise<Answer<P>>
 
+/** Reads the login token together with what it answers: undefined for a missing, unknown or expired token. */
+type TokenHandler<P extends EndpointPath> = (
+  input: ParsedRequestOf<Endpoints[P]>,
+  ctx: ServiceContext & { token: string },
+) => Promise<Answer<P> | undefined>
+
+const expired = () => envelope(CODE_EXPIRED, '登录已过期，请重新登录', null)
+
 /** Success code of an endpoint family: 1 under "api/", 200 for "rescue/" and "file/". */
 export function successCode(path: string): number {
   return path.startsWith('api/') ? CODE_OK : CODE_OK_FEEDBACK
@@ -57,11 +65,17 @@ function validationMessage(error: z.ZodError): string {
   return field ? `参数错误：${field}（${issue.message}）` : `参数错误：${issue.message}`
 }
 
+/**
+ * Who may call: `user` signed-in users (the token read before the handler), `public` anyone,
+ * `token` signed-in users whose handler reads the token itself together with its data.
+ */
+type Caller = 'user' | 'public' | 'token'
+
 function register<P extends EndpointPath, C>(
   app: FastifyInstance,
   path: P,
-  needsUser: boolean,
-  handler: Handler<P, C>,
+  caller: Caller,
+  handler: Handler<P, C> | TokenHandler<P>,
 ): void {
   const def = endpoints[path]
   const ok = successCode(path)
@@ -76,13 +90,21 @@ function register<P extends EndpointPath, C>(
         request,
         now: app.clock,
       }
-      const userId = await userIdForToken(app.db, readToken(request), base.now())
-      if (needsUser && userId === undefined) return envelope(CODE_EXPIRED, '登录已过期，请重新登录', null)
+      const token = readToken(request)
+      const userId = caller === 'token' ? undefined : await userIdForToken(app.db, token, base.now())
+      if (caller === 'user' && userId === undefined) return expired()
       const parsed = (def.request as z.ZodType).safeParse(fieldsOf(request))
       if (!parsed.success) return envelope(CODE_REFUSED, validationMessage(parsed.error), null)
       try {
-        const ctx = (userId === undefined ? base : { ...base, userId }) as C
-        const data = await handler(parsed.data as ParsedRequestOf<Endpoints[P]>, ctx)
+        const input = parsed.data as ParsedRequestOf<Endpoints[P]>
+        let data: Answer<P> | undefined
+        if (caller === 'token') {
+          data = await (handler as TokenHandler<P>)(input, { ...base, token })
+          if (data === undefined) return expired()
+        } else {
+          const ctx = (userId === undefined ? base : { ...base, userId }) as C
+          data = await (handler as Handler<P, C>)(input, ctx)
+        }
         if (data instanceof Told) return envelope(ok, data.msg, data.data ?? null)
         return envelope(ok, 'ok', data ?? null)
       } catch (error) {
@@ -99,7 +121,21 @@ export function userRoute<P extends EndpointPath>(
   path: P,
   handler: Handler<P, UserContext>,
 ) {
-  register(app, path, true, handler)
+  register(app, path, 'user', handler)
+}
+
+/**
+ * An endpoint for signed-in users whose handler reads the login token in the same query as its
+ * data, one read instead of two; it answers `code` 401 like {@link userRoute} when the handler
+ * finds no valid token. The fields are checked before the token, so this suits endpoints whose
+ * fields cannot be wrong.
+ */
+export function signedInRoute<P extends EndpointPath>(
+  app: FastifyInstance,
+  path: P,
+  handler: TokenHandler<P>,
+) {
+  register(app, path, 'token', handler)
 }
 
 /** An endpoint anyone may call; `userId` is set when a valid token came along. */
@@ -108,5 +144,5 @@ export function publicRoute<P extends EndpointPath>(
   path: P,
   handler: Handler<P, ServiceContext & { userId?: number }>,
 ) {
-  register(app, path, false, handler)
+  register(app, path, 'public', handler)
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { profileOf } from '../../domain/profile'
-import { userRoute } from '../../http/route'
+import { profileForToken } from '../../domain/profile'
+import { signedInRoute } from '../../http/route'
 
 export function userProfileRoutes(app: FastifyInstance): void {
-  userRoute(app, 'api/user/index', (_input, ctx) =>
-    profileOf(ctx.db, ctx.userId, ctx.now(), (id) => ctx.realtime.isOnline(id)),
+  // Every page asks for the profile: the token and the profile come in one read.
+  signedInRoute(app, 'api/user/index', (_input, ctx) =>
+    profileForToken(ctx.db, ctx.token, ctx.now(), (id) => ctx.realtime.isOnline(id)),
   )
 }
