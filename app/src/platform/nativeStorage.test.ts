@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { STORAGE } from '@/common/constants'
-import { loadSecureStorage, SECURE_KEYS, type SecureVault } from './nativeStorage'
+import { loadSecureStorage, SECURE_KEYS, VAULT_READ_TIMEOUT_MS, type SecureVault } from './nativeStorage'
 import { createTestPlatform } from './testing'
+import type { Storage } from './types'
 
 /** A vault whose writes land only when `flush` lets them, to show the order they arrive in. */
 function fakeVault(
@@ -86,5 +87,30 @@ describe('the native storage', () => {
     expect(storage.get('userToken')).toBe('new')
     expect(warn).toHaveBeenCalledTimes(writeFails ? 1 : 0)
     warn.mockRestore()
+  })
+
+  it('a vault that never answers starts the app logged out after its time limit', async () => {
+    vi.useFakeTimers()
+    try {
+      const { storage: rest } = createTestPlatform()
+      const silent: SecureVault = {
+        getItem: () => new Promise(() => undefined),
+        setItem: () => Promise.resolve(),
+        removeItem: () => Promise.resolve(),
+      }
+      let storage: Storage | undefined
+      const loading = loadSecureStorage(silent, rest).then((loaded) => {
+        storage = loaded
+      })
+      await vi.advanceTimersByTimeAsync(VAULT_READ_TIMEOUT_MS - 1)
+      expect(storage).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      await loading
+      expect(storage?.get('userToken')).toBeUndefined()
+      storage?.set('userToken', 'new')
+      expect(storage?.get('userToken')).toBe('new')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -10,6 +10,25 @@ export interface SecureVault {
   removeItem(key: string): Promise<void>
 }
 
+/** A vault that has not answered by then is taken as empty: the app starts logged out rather than never. */
+export const VAULT_READ_TIMEOUT_MS = 3000
+
+function readWithin(vault: SecureVault, key: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), VAULT_READ_TIMEOUT_MS)
+    vault.getItem(key).then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      () => {
+        clearTimeout(timer)
+        resolve(null)
+      },
+    )
+  })
+}
+
 function parse(text: string | undefined): unknown {
   if (text === undefined) return undefined
   try {
@@ -26,7 +45,8 @@ function parse(text: string | undefined): unknown {
  * page, and every later change is written through: reads come from memory, writes go to the
  * vault one after another in the order they were made. A login an older build left in the web
  * view's storage moves into the vault and leaves the web storage. A vault that cannot be read
- * starts logged out; a write it refuses keeps the value for this run and says so in the log.
+ * (or does not answer within 3 s) starts logged out; a write it refuses keeps the value for this
+ * run and says so in the log.
  */
 export async function loadSecureStorage(vault: SecureVault, rest: Storage): Promise<Storage> {
   const values = new Map<string, string>()
@@ -40,7 +60,7 @@ export async function loadSecureStorage(vault: SecureVault, rest: Storage): Prom
 
   await Promise.all(
     SECURE_KEYS.map(async (key) => {
-      const kept = await vault.getItem(key).catch(() => null)
+      const kept = await readWithin(vault, key)
       if (kept !== null) {
         values.set(key, kept)
       } else {
