@@ -1,23 +1,25 @@
-// Compiles the reference service once into ES modules, service/dist/server/server.mjs, so
-// `npm start` runs plain JavaScript (no TypeScript runner in the process: a faster start and
-// less memory). The bundle sits two folders below service/, as service/src/http/ does, so the
-// paths it resolves from its own address (the static pages) point at the same folders.
+// Compiles the reference service once into JavaScript, so `npm start` runs no TypeScript runner
+// (a faster start and less memory): service/dist/server/service.cjs holds our sources and the
+// packages of the embedded default, and service/dist/server/server.mjs (what `npm start`, the
+// journeys and the benchmarks run) starts it through V8's code cache. Both sit two folders below
+// service/, as service/src/http/ does, so the paths the bundle resolves from its own address (the
+// static pages) point at the same folders.
 import { build } from 'esbuild'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { root, serviceBundle } from './processes.mjs'
 
-/** Writes the bundle; a few hundred milliseconds, so every command that runs the service may call it. */
+const outDir = path.dirname(serviceBundle)
+const bundleFile = path.join(outDir, 'service.cjs')
+
+/** Writes the bundle and its starter; a second or so, so every command that runs the service may call it. */
 export async function buildService() {
-  // Chunk names carry a hash: old chunks would pile up beside the new ones.
-  fs.rmSync(path.dirname(serviceBundle), { recursive: true, force: true })
+  fs.rmSync(outDir, { recursive: true, force: true })
   const result = await build({
-    entryPoints: [path.join(root, 'service/src/server.ts')],
-    outdir: path.dirname(serviceBundle),
-    outExtension: { '.js': '.mjs' },
-    // What loads only on demand (the PostgreSQL and Redis clients) stays in chunks of its own.
-    splitting: true,
+    entryPoints: [path.join(root, 'service/src/main.ts')],
+    outfile: bundleFile,
     bundle: true,
     // Bundled with our sources: the packages of the embedded default, so the start resolves one
     // module graph instead of a few hundred files. Left out: the native SQLite binding, and the
@@ -33,22 +35,18 @@ export async function buildService() {
       '@fastify/fast-json-stringify-compiler',
     ],
     platform: 'node',
-    format: 'esm',
+    // A script, not an ES module: Node 20 keeps V8's code cache only for scripts (vm.Script),
+    // and parsing the bundle is the largest part of a start without one.
+    format: 'cjs',
     target: 'node20',
-    // CommonJS packages inside ES modules reach Node's built-ins through a real require, and
-    // find __dirname (unused paths such as log transports' workers) instead of failing on it.
-    banner: {
-      js: [
-        "import { createRequire as __createRequire } from 'node:module'",
-        "import { fileURLToPath as __fileURLToPath } from 'node:url'",
-        'const require = __createRequire(import.meta.url)',
-        'const __filename = __fileURLToPath(import.meta.url)',
-        "const __dirname = __filename.slice(0, __filename.lastIndexOf('/'))",
-      ].join(';'),
-    },
-    // Less text for V8 to parse at every start (the bundle is compiled on each start: Node 20
-    // keeps no code cache for ES modules). Names are kept as written: log lines carry error
-    // classes' names, and renaming them would cost the start more than it saves.
+    // A script compiled by vm.Script may not call import() on Node 20: the Redis client, which
+    // our modules import() when a setting names it, is required instead (it is CommonJS).
+    supported: { 'dynamic-import': false },
+    // Our modules read their own address (the static pages, createRequire): the bundle's.
+    define: { 'import.meta.url': '__bundleUrl' },
+    banner: { js: "var __bundleUrl = require('node:url').pathToFileURL(__filename).href;" },
+    // Less text to read and hash at every start. Names are kept as written: log lines carry
+    // error classes' names.
     minifyWhitespace: true,
     minifySyntax: true,
     sourcemap: true,
@@ -57,6 +55,54 @@ export async function buildService() {
     logLevel: 'warning',
   })
   unwanted(result.metafile)
+  const hash = createHash('sha256').update(fs.readFileSync(bundleFile)).digest('hex').slice(0, 16)
+  fs.writeFileSync(serviceBundle, starter(hash))
+}
+
+/**
+ * server.mjs: compiles service.cjs with the code cache V8 made on an earlier start, runs it and
+ * starts the service. V8 refuses a cache of another V8 or other flags (the bundle is then
+ * compiled as usual) but checks only the length of the source, so the cache's name carries the
+ * bundle's hash: a rebuilt bundle never meets an old cache. A start without a usable cache writes
+ * one once it listens (to a temporary name, then renamed, so instances starting together never
+ * read half a file); a read-only folder only means every start compiles.
+ */
+function starter(hash) {
+  return `// Written by scripts/build-service.mjs; see starter() there.
+import fs from 'node:fs'
+import Module from 'node:module'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import vm from 'node:vm'
+
+const dir = path.dirname(fileURLToPath(import.meta.url))
+const file = path.join(dir, 'service.cjs')
+const cacheFile = path.join(dir, 'service-${hash}.v8cache')
+
+// Inside a function, so that the source, the cache and the script are garbage once it returns.
+async function start() {
+  let cachedData
+  try {
+    cachedData = fs.readFileSync(cacheFile)
+  } catch {
+    cachedData = undefined
+  }
+  const script = new vm.Script(Module.wrap(fs.readFileSync(file, 'utf8')), { filename: file, cachedData })
+  const bundle = { exports: {} }
+  script.runInThisContext()(bundle.exports, Module.createRequire(file), bundle, file, dir)
+  await bundle.exports.main()
+  if (cachedData !== undefined && !script.cachedDataRejected) return
+  try {
+    const part = \`\${cacheFile}.\${process.pid}\`
+    fs.writeFileSync(part, script.createCachedData())
+    fs.renameSync(part, cacheFile)
+  } catch {
+    // A folder the service may not write to: later starts compile the bundle as this one did.
+  }
+}
+
+await start()
+`
 }
 
 /**
@@ -87,7 +133,7 @@ const globOnFirstUse = {
  * that object nobody uses); `import * as z from 'zod'` leaves them out.
  */
 function unwanted(metafile) {
-  const bundle = Object.entries(metafile.outputs).find(([file]) => file.endsWith('/server.mjs'))?.[1]
+  const bundle = Object.entries(metafile.outputs).find(([file]) => file.endsWith('/service.cjs'))?.[1]
   const locales = Object.keys(bundle?.inputs ?? {}).filter(
     (input) => input.includes('node_modules/zod/v4/locales/') && !input.endsWith('/en.js'),
   )
