@@ -95,7 +95,8 @@ export async function serviceThroughputBench(): Promise<{ figures: Figure[]; res
   const hello = await startHello()
   let service: ServiceProcess | undefined
   try {
-    // The first start seeds the demo data; the cold starts after it open a database in use.
+    // The first start seeds the demo data and writes the bundle's code cache, as the first start
+    // after a build does; the cold starts after it open a database in use.
     service = await startService(env)
     const base = `http://127.0.0.1:${service.port}/`
     const token = await login(base)
