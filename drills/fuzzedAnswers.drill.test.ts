@@ -10,6 +10,23 @@ import { probePage } from './lib/pageProbe'
  * A new route is covered on its own; a page that reads no answer must say so below.
  */
 
+/*
+ * happy-dom's NodeIterator stops at the first node DOMPurify removes, so under happy-dom the
+ * sanitiser lets through whatever follows (its strength is checked in Chromium, in
+ * app/src/common/richText.browser.test.ts). Here it is a stand-in that keeps text only: any live
+ * HTML on screen then came by a road that skips the sanitiser.
+ */
+vi.mock('dompurify', () => ({
+  default: {
+    isSupported: true,
+    sanitize: (html: string) =>
+      html.replace(
+        /[&<>"']/g,
+        (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+      ),
+  },
+}))
+
 /** Pages that ask the service nothing, however the drill uses them, and why. */
 const READ_NO_ANSWER: Record<string, string> = {
   'pages/launchPage/launchPage': 'opens the hub or the login from the stored login alone',

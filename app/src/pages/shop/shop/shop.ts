@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { GoodsCategory, GoodsItem } from '@contract/shop'
+import { listOf } from '@/common/answerShape'
 import { atom, handled } from '@/common/atom'
 import { useShownProfile } from '@/common/hostProfile'
 import { usePagedList } from '@/common/pagedList'
@@ -43,7 +44,7 @@ export function useShopHome() {
 
   async function getClassify(): Promise<void> {
     const data = await handled(track(atom.get('api/goods/getGoodsClassify'), getClassify))
-    if (Array.isArray(data)) classify.value = data
+    if (Array.isArray(data)) classify.value = listOf(data)
     classifyLoading.value = false
   }
 
