@@ -139,6 +139,15 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
   clearInterval(sampler)
   client.destroy()
 
+  // Read first: the service's event-loop figures cover the time since the previous read (before play).
+  const metricsText = await (await fetch(`http://127.0.0.1:${service.port}/metrics`)).text()
+  const gauge = (name: string) =>
+    Number(
+      metricsText
+        .split('\n')
+        .find((line) => line.startsWith(`${name} `))
+        ?.split(' ')[1] ?? NaN,
+    )
   const memory = memoryOf(service.pid)
   const openAtEnd = await metric(service.port, 'lanchuan_open_sockets')
   const dropped = sockets.dropped()
@@ -148,7 +157,6 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
     `\n${PLAYERS} players, ${battles} whole battles in ${seconds.toFixed(1)} s (${(battles / seconds).toFixed(1)} a second), loopback, ${target.name}:`,
   )
   let onBudget = true
-  const metricsText = await (await fetch(`http://127.0.0.1:${service.port}/metrics`)).text()
   for (const [call, times] of [...client.times].sort()) {
     const p99 = percentile(times, 99)
     const ok = p99 <= BUDGETS.battleCallP99Ms
@@ -164,6 +172,9 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
     `  service memory: RSS ${memory.rss} MB at the end, ${peakRss} MB highest sampled, peak ${memory.peak} MB`,
   )
   console.info(`  service CPU while they played: ${cpuShare} % of one core (its requests run on one thread)`)
+  console.info(
+    `  the service's event-loop delay while they played: p99 ${(gauge('nodejs_eventloop_lag_p99_seconds') * 1000).toFixed(1)} ms, longest ${(gauge('nodejs_eventloop_lag_max_seconds') * 1000).toFixed(1)} ms`,
+  )
   console.info(`  connection attempts dropped by a full listen queue meanwhile: ${drops}`)
   console.info(`  the drill's own event-loop delay: p99 ${(lag.percentile(99) / 1e6).toFixed(1)} ms`)
   console.info(`  battle errors: ${errors.length}`)

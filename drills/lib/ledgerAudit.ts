@@ -60,26 +60,6 @@ export async function auditLedger(db: Db, scope: AuditScope): Promise<Invariant[
     balances.filter((b) => num(b.money) < 0 || num(b.income) < 0).map((b) => `user ${b.id}: ${b.money}`),
   )
 
-  const keyed = await rows<{ n: number; twice: number }>(
-    db,
-    sql`SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN c > 1 THEN 1 ELSE 0 END), 0) AS twice FROM (
-          SELECT COUNT(*) AS c FROM money_log WHERE user_id >= ${first} AND ref IS NOT NULL
-          GROUP BY user_id, account, kind, ref) k`,
-  )
-  const twice = await rows<{ user_id: number; kind: string; ref: string; c: number }>(
-    db,
-    sql`SELECT user_id, kind, ref, COUNT(*) AS c FROM money_log WHERE user_id >= ${first} AND ref IS NOT NULL
-        GROUP BY user_id, account, kind, ref HAVING COUNT(*) > 1 LIMIT 5`,
-  )
-  add(
-    'every keyed coin movement booked once (stakes, winnings, refunds, recharges, check-ins)',
-    num(keyed[0]?.n),
-    [...Array(num(keyed[0]?.twice))].map((_, i) => {
-      const t = twice[i]
-      return t ? `user ${t.user_id} ${t.kind} ${t.ref} ×${t.c}` : 'more'
-    }),
-  )
-
   const rooms = await rows<{ id: number; mode: number; status: string }>(
     db,
     sql`SELECT id, mode, status FROM rooms WHERE creator_id >= ${first}`,

@@ -161,26 +161,32 @@ async function shopOrder(town: Town, user: TownUser): Promise<void> {
 }
 
 /** Runs one step of the kind for the user (and, for a random battle, the partner), classifying how it ended. */
-async function step(town: Town, action: Action, work: () => Promise<unknown>): Promise<void> {
+async function step(town: Town, action: Action, work: () => Promise<unknown>): Promise<keyof Outcomes> {
   const tally = town.outcomes[action]
   town.running[action]++
+  let outcome: keyof Outcomes = 'done'
   try {
     await work()
-    tally.done++
   } catch (error) {
-    if (isCut(error)) tally.cut++
+    if (isCut(error)) outcome = 'cut'
     else if ((error as CallError).status! >= 500) {
-      tally.failed++
+      outcome = 'failed'
       town.faults.push(`${action}: ${(error as Error).message}`)
-    } else tally.refused++
+    } else outcome = 'refused'
   } finally {
     town.running[action]--
   }
+  tally[outcome]++
+  return outcome
 }
+
+/** Steps a user may take only so often a day: once refused, the pair stops choosing them. */
+const DAILY: ReadonlySet<Action> = new Set(['machine battle', 'check-in'])
 
 /**
  * Two users living side by side until `stopped()`: each turn they play a random battle
- * together, or each does a step of one kind of their own, then pause a moment.
+ * together, or each does a step of one kind of their own, then pause a moment. A kind the
+ * day's limit refused is not chosen again.
  */
 export async function livePair(town: Town, a: TownUser, b: TownUser, stopped: () => boolean): Promise<void> {
   const battle = { categoryId: town.categoryId }
@@ -190,16 +196,21 @@ export async function livePair(town: Town, a: TownUser, b: TownUser, stopped: ()
     'check-in': (u) => checkIn(town, u),
     'shop order': (u) => shopOrder(town, u),
   }
+  const used = new Set<Action>()
   while (!stopped()) {
     await town.whenUp()
-    const action = pick(town.random, ACTIONS)
+    const action = pick(
+      town.random,
+      ACTIONS.filter((x) => !used.has(x)),
+    )
     if (action === 'random battle') {
       const [creator, joiner] = town.random() < 0.5 ? [a, b] : [b, a]
       await step(town, action, () =>
         randomPair(town.client, creator.seat, joiner.seat, { ...battle, coin: 10 }),
       )
     } else {
-      await Promise.all([a, b].map((u) => step(town, action, () => solo[action](u))))
+      const outcomes = await Promise.all([a, b].map((u) => step(town, action, () => solo[action](u))))
+      if (DAILY.has(action) && outcomes.includes('refused')) used.add(action)
     }
     await new Promise((resolve) => setTimeout(resolve, 50 + town.random() * 250))
   }
