@@ -205,7 +205,7 @@ const CASES: Record<string, SweepCase> = {
   'GET /api/user/getFriendList': {
     reaches: ['friendRequests'],
     calls: () => [get('api/user/getFriendList', { page: 1 })],
-    marks: (o) => [`"id":${o.id}`, `"id":${o.askedId}`],
+    marks: (o) => [`"id":${o.id}`, `"id":${o.askedId}`, `"id":${o.friendId}`],
   },
   'POST /api/user/searchUser': {
     reaches: ['account'],
@@ -284,7 +284,7 @@ const CASES: Record<string, SweepCase> = {
   'GET /api/user/getStealFriendList': {
     reaches: ['coinTree'],
     calls: () => [get('api/user/getStealFriendList')],
-    marks: (o) => [`"id":${o.id}`],
+    marks: (o) => [`"id":${o.id}`, `"id":${o.friendId}`],
   },
   'GET /api/index/getRechargeList': {
     reaches: open('the recharge packages'),

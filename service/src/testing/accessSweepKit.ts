@@ -49,6 +49,8 @@ export interface OwnerObjects {
   friendNoticeId: number
   /** The player the owner asked to be friends with (a pending request). */
   askedId: number
+  /** The owner's friend. */
+  friendId: number
   addressId: number
   cartGoodsId: number
   footprintGoodsId: number
@@ -127,6 +129,7 @@ export async function startAccessSweepKit(overrides: Partial<Settings> = {}): Pr
   const owner = await user('甲方玩家', '13911112222')
   const friendAsker = await user('丙方玩家', '13933334444')
   const asked = await user('丁方玩家', '13955556666')
+  const friend = await user('戊方玩家', '13966667777')
   let intruders = 0
   const as = (token: string) => ({
     get: (p: string, fields?: Record<string, string | number>) =>
@@ -238,11 +241,6 @@ export async function startAccessSweepKit(overrides: Partial<Settings> = {}): Pr
       to_user_id: owner.id,
     }),
   )
-  ok(
-    'the friend request to the owner',
-    await as(friendAsker.token).post('api/user/addFriend', { to_user_id: owner.id }),
-  )
-  ok("the owner's friend request", await a.post('api/user/addFriend', { to_user_id: asked.id }))
   const noticeOf = async (kind: number) =>
     (
       await db
@@ -253,6 +251,16 @@ export async function startAccessSweepKit(overrides: Partial<Settings> = {}): Pr
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow()
     ).id
+  ok('the request of a friend', await as(friend.token).post('api/user/addFriend', { to_user_id: owner.id }))
+  ok(
+    'the friendship',
+    await a.post('api/user/operateFriend', { id: await noticeOf(NOTICE_KIND.friend), type: 1 }),
+  )
+  ok(
+    'the friend request to the owner',
+    await as(friendAsker.token).post('api/user/addFriend', { to_user_id: owner.id }),
+  )
+  ok("the owner's friend request", await a.post('api/user/addFriend', { to_user_id: asked.id }))
 
   ok('the check-in', await a.post('api/user/newSignIn', { type: 0, id: TODAY }))
   const tree = ok<CoinTree>('the coin tree', await a.get('api/user/getCoinTree'))
@@ -271,6 +279,7 @@ export async function startAccessSweepKit(overrides: Partial<Settings> = {}): Pr
     challengeNoticeId: await noticeOf(NOTICE_KIND.challenge),
     friendNoticeId: await noticeOf(NOTICE_KIND.friend),
     askedId: asked.id,
+    friendId: friend.id,
     addressId: address.id,
     cartGoodsId: cartGoods.id,
     footprintGoodsId: cartGoods.id,
