@@ -41,11 +41,23 @@ export interface ThroughputResult {
   idleMemoryMb: number
 }
 
+/** A load before each measured one, not counted: both services are measured with their code warm. */
+const WARM_UP_SECONDS = 1
+
 async function load(url: string, init: { method?: 'GET' | 'POST'; token?: string; body?: string } = {}) {
+  await measuredLoad(url, init, WARM_UP_SECONDS)
+  return measuredLoad(url, init, SECONDS)
+}
+
+async function measuredLoad(
+  url: string,
+  init: { method?: 'GET' | 'POST'; token?: string; body?: string },
+  seconds: number,
+) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     method: init.method ?? 'GET',
     body: init.body,
     headers: {
