@@ -19,11 +19,7 @@ export const PUBLIC_PAGES: BenchPage[] = [
   { name: 'login page', route: '#/pages/authorize/authorize' },
 ]
 
-/**
- * The pages a signed-in user meets most. The shop pages and the check-in page are measured as
- * they are on the build: until the shop lands they open the unfinished page. Goods 1 is the
- * demo catalogue's first.
- */
+/** The pages a signed-in user meets most. Goods 1 is the demo catalogue's first. */
 export const SIGNED_IN_PAGES: BenchPage[] = [
   { name: 'hub', route: '#/pages/ti/ti' },
   { name: 'categories', route: '#/pages/index/index' },
@@ -51,8 +47,11 @@ export async function lighthousePages(
   const budget = options.signedIn
     ? { performance: BUDGETS.signedInPerformance, cls: BUDGETS.signedInCls }
     : { performance: BUDGETS.performance, cls: BUDGETS.cls }
+  // BENCH_LH_REPORTS names a folder for every run's whole report (what holds a figure back).
+  const reportDir = process.env.BENCH_LH_REPORTS
   for (const page of pages) {
-    const results = await lighthouseRuns(`${baseUrl}${page.route}`, runs, prepare)
+    const reports = reportDir ? { dir: reportDir, name: page.name.replace(/\W+/g, '-') } : undefined
+    const results = await lighthouseRuns(`${baseUrl}${page.route}`, runs, prepare, reports)
     console.info(
       `\nLighthouse, ${page.name}${options.signedIn ? ' (signed in)' : ''}, ${runs} runs: performance ` +
         `${results.map((r) => r.performance).join(' ')}; CLS ${results.map((r) => r.cls.toFixed(3)).join(' ')}; ` +

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumFlags, chromiumPath } from '../e2e/chromium'
@@ -21,12 +23,15 @@ export function median(values: number[]): number {
  * simulated slow 4G and 4× CPU slowdown), `runs` times against one Chromium. `prepare` gets the
  * Chromium's debugging port before the first run (a login through the app, say): Lighthouse
  * clears the origin's caches and service workers before each run but keeps its local storage,
- * so what the app stored stays while every run still loads the page cold.
+ * so what the app stored stays while every run still loads the page cold. With `reports` (a
+ * folder and a name), each run's whole report is written there as `<name>-<run>.json`: the LCP
+ * element and its phases, the requests, the main-thread tasks.
  */
 export async function lighthouseRuns(
   url: string,
   runs: number,
   prepare?: (port: number) => Promise<void>,
+  reports?: { dir: string; name: string },
 ): Promise<RunFigures[]> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
@@ -51,6 +56,10 @@ export async function lighthouseRuns(
       const asked = new URL(url).hash.split('?')[0]!
       const shown = new URL(lhr.finalDisplayedUrl).hash.split('?')[0]
       if (asked && shown !== asked) throw new Error(`Lighthouse: ${url} ended on ${lhr.finalDisplayedUrl}`)
+      if (reports) {
+        fs.mkdirSync(reports.dir, { recursive: true })
+        fs.writeFileSync(path.join(reports.dir, `${reports.name}-${i + 1}.json`), JSON.stringify(lhr))
+      }
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
       figures.push({
         performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),

@@ -22,7 +22,7 @@ const page = (route: string) => `${route}.vue`
  * alone, so that it never waits for the hub's code; the hub is the first screen after a
  * login; Vant's dialog and toast load once the first page has painted and share most of
  * their parts with the hub's popups; the other tabs and the battle modes are what the hub
- * most often opens next.
+ * most often opens next; the shop home is the last tab.
  */
 export const PAGE_GROUPS: readonly PageGroup[] = [
   { name: 'launch', roots: [page('pages/launchPage/launchPage')] },
@@ -39,6 +39,8 @@ export const PAGE_GROUPS: readonly PageGroup[] = [
       'man-machine-combat/qualifying/qualifying',
     ].map(page),
   },
+  // The shop's tab: its goods cards, routes and theme in one file instead of six small ones.
+  { name: 'shop', roots: [page('pages/shop/shop/shop')] },
 ]
 
 /** The chunk of what the launch page shares with later groups (the page lifecycle, for one). */

@@ -37,16 +37,13 @@ afterEach(async () => {
 })
 
 describe('pages whose first calls are sent as they open', () => {
-  it('are the pages opened most after a login', () => {
+  it('are the pages whose largest paint comes with their data', () => {
     expect(sendingAhead.map((route) => route.path)).toEqual([
-      'pages/ti/ti',
       'pages/index/index',
-      'pages/my/my',
       'pages/message/message',
       'pages/shop/shop',
       'pages/shop/productDetails/productDetails',
       'gold-coin/recharge/recharge',
-      'signIn/index/index',
     ])
   })
 

@@ -3,7 +3,10 @@ import { platform } from './platform'
 
 /*
  * The calls some pages make at their load and first show, sent by the route table as the page
- * opens so that the answers travel beside the page's code (common/earlyCalls.ts). The call that
+ * opens so that the answers travel beside the page's code (common/earlyCalls.ts): the pages
+ * whose largest picture or text comes with their data. A page whose largest paint is its own
+ * (the hub's promotion sheet, the my page's tab bar, the check-in title) is left to send its
+ * own: data that comes sooner would only bring its pictures in ahead of that paint. The call that
  * brings the page's largest picture or text goes first; when it brings a picture, the picture
  * starts downloading as soon as the answer is in, before the page has rendered the element that
  * shows it. Each call is the page's own call exactly, parameters included:
@@ -38,21 +41,12 @@ function goodsId(params: Params): number {
 }
 
 export const FIRST_CALLS = {
-  hub(): void {
-    atom.early('POST', 'api/index/getNavTab', { type: '' })
-    atom.early('GET', 'api/user/getMyCardList')
-    profile()
-  },
   categories(): void {
     withPicture(atom.early('POST', 'api/index/getBannerList', { type: 'index_top' }), (banners) =>
       field(first(banners), 'image'),
     )
     atom.early('POST', 'api/index/getNavTab', { type: 'index' })
     atom.early('GET', 'api/index/getTiClassify')
-    profile()
-  },
-  my(): void {
-    atom.early('GET', 'api/user/getMyCardList')
     profile()
   },
   messages(): void {
@@ -78,10 +72,6 @@ export const FIRST_CALLS = {
     atom.early('POST', 'api/index/getArticle', { type: 'recharge_describe' })
     atom.early('GET', 'api/index/getRechargeList')
     atom.early('GET', 'api/index/getRechargeRatio')
-    profile()
-  },
-  signIn(): void {
-    atom.early('GET', 'api/user/getSignInList')
     profile()
   },
 } satisfies Record<string, (params: Params) => void>

@@ -9,13 +9,7 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/launchPage/launchPage.vue'),
   },
-  {
-    path: 'pages/ti/ti',
-    title: '题',
-    bar: 'own',
-    page: () => import('./pages/ti/ti.vue'),
-    early: FIRST_CALLS.hub,
-  },
+  { path: 'pages/ti/ti', title: '题', bar: 'own', page: () => import('./pages/ti/ti.vue') },
   {
     path: 'pages/index/index',
     title: '首页',
@@ -35,13 +29,7 @@ export const routes: RouteDef[] = [
     bar: 'own',
     page: () => import('./pages/hotList/hotList.vue'),
   },
-  {
-    path: 'pages/my/my',
-    title: '我的',
-    bar: 'own',
-    page: () => import('./pages/my/my.vue'),
-    early: FIRST_CALLS.my,
-  },
+  { path: 'pages/my/my', title: '我的', bar: 'own', page: () => import('./pages/my/my.vue') },
   {
     path: 'pages/message/message',
     title: '消息中心',
@@ -345,7 +333,6 @@ export const routes: RouteDef[] = [
     title: '签到',
     bar: 'own',
     page: () => import('./signIn/index/index.vue'),
-    early: FIRST_CALLS.signIn,
   },
   {
     path: 'signIn/vip/vip',
