@@ -1,6 +1,8 @@
+import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDb, type Db } from './open'
@@ -47,6 +49,15 @@ describe('checkpoints of the write-ahead log', () => {
     const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM filler`.execute(db)
     expect(rows[0]!.n).toBe(450)
   })
+
+  it('end with the database, also in a process that has nothing else to wait for', async () => {
+    const worker = fileURLToPath(new URL('../testing/walCloseWorker.ts', import.meta.url))
+    const child = fork(worker, [path.join(dir, 'alone')], { execArgv: ['--import', 'tsx'] })
+    const said: unknown[] = []
+    child.on('message', (m) => said.push(m))
+    const code = await new Promise((resolve) => child.once('exit', resolve))
+    expect({ code, said }).toEqual({ code: 0, said: ['closed'] })
+  }, 30_000)
 
   it('end with the database: closing waits for the thread, and the file opens again whole', async () => {
     await write(300)

@@ -86,6 +86,8 @@ export class WalCheckpoints {
     if (!thread) return
     this.#thread = undefined
     const exited = new Promise((resolve) => thread.once('exit', resolve))
+    // Held until it has ended: a caller with nothing else running still waits for it.
+    thread.ref()
     thread.postMessage('stop')
     await exited
   }
