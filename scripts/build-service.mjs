@@ -7,8 +7,10 @@
 import { build } from 'esbuild'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import Module from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import vm from 'node:vm'
 import { root, serviceBundle } from './processes.mjs'
 
 const outDir = path.dirname(serviceBundle)
@@ -55,17 +57,23 @@ export async function buildService() {
     logLevel: 'warning',
   })
   unwanted(result.metafile)
-  const hash = createHash('sha256').update(fs.readFileSync(bundleFile)).digest('hex').slice(0, 16)
+  const source = fs.readFileSync(bundleFile, 'utf8')
+  const hash = createHash('sha256').update(source).digest('hex').slice(0, 16)
+  // The first start after a build finds the bundle parsed already (its functions are compiled
+  // as they first run); that start then writes the full cache.
+  const parsed = new vm.Script(Module.wrap(source), { filename: bundleFile }).createCachedData()
+  fs.writeFileSync(path.join(outDir, `service-${hash}.build.v8cache`), parsed)
   fs.writeFileSync(serviceBundle, starter(hash))
 }
 
 /**
- * server.mjs: compiles service.cjs with the code cache V8 made on an earlier start, runs it and
- * starts the service. V8 refuses a cache of another V8 or other flags (the bundle is then
- * compiled as usual) but checks only the length of the source, so the cache's name carries the
- * bundle's hash: a rebuilt bundle never meets an old cache. A start without a usable cache writes
- * one once it listens (to a temporary name, then renamed, so instances starting together never
- * read half a file); a read-only folder only means every start compiles.
+ * server.mjs: compiles service.cjs with the code cache V8 made on an earlier start (or, before
+ * any start, the one the build made), runs it and starts the service. V8 refuses a cache of
+ * another V8 or other flags (the bundle is then compiled as usual) but checks only the length of
+ * the source, so the caches' names carry the bundle's hash: a rebuilt bundle never meets an old
+ * cache. A start that had no start's cache writes one once it listens (to a temporary name, then
+ * renamed, so instances starting together never read half a file); a read-only folder only means
+ * that starts keep using the build's.
  */
 function starter(hash) {
   return `// Written by scripts/build-service.mjs; see starter() there.
@@ -78,26 +86,32 @@ import vm from 'node:vm'
 const dir = path.dirname(fileURLToPath(import.meta.url))
 const file = path.join(dir, 'service.cjs')
 const cacheFile = path.join(dir, 'service-${hash}.v8cache')
+const buildCacheFile = path.join(dir, 'service-${hash}.build.v8cache')
+
+const read = (name) => {
+  try {
+    return fs.readFileSync(name)
+  } catch {
+    return undefined
+  }
+}
 
 // Inside a function, so that the source, the cache and the script are garbage once it returns.
 async function start() {
-  let cachedData
-  try {
-    cachedData = fs.readFileSync(cacheFile)
-  } catch {
-    cachedData = undefined
-  }
+  const started = read(cacheFile)
+  const cachedData = started ?? read(buildCacheFile)
   const script = new vm.Script(Module.wrap(fs.readFileSync(file, 'utf8')), { filename: file, cachedData })
   const bundle = { exports: {} }
   script.runInThisContext()(bundle.exports, Module.createRequire(file), bundle, file, dir)
   await bundle.exports.main()
-  if (cachedData !== undefined && !script.cachedDataRejected) return
+  if (started !== undefined && !script.cachedDataRejected) return
+  const part = \`\${cacheFile}.\${process.pid}\`
   try {
-    const part = \`\${cacheFile}.\${process.pid}\`
     fs.writeFileSync(part, script.createCachedData())
     fs.renameSync(part, cacheFile)
   } catch {
-    // A folder the service may not write to: later starts compile the bundle as this one did.
+    // A folder the service may not write to: later starts start as this one did.
+    fs.rmSync(part, { force: true })
   }
 }
 
