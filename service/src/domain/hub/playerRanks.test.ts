@@ -67,13 +67,11 @@ async function history(): Promise<number[]> {
   await db
     .insertInto('stat_baselines')
     .values(
-      ids
-        .slice(0, 6)
-        .map((id, i) => ({
-          user_id: id,
-          battles: [40, 80, 40, 3, 0, 7][i]!,
-          wins: [20, 40, 20, 1, 0, 7][i]!,
-        })),
+      ids.slice(0, 6).map((id, i) => ({
+        user_id: id,
+        battles: [40, 80, 40, 3, 0, 7][i]!,
+        wins: [20, 40, 20, 1, 0, 7][i]!,
+      })),
     )
     .execute()
   // Settlements, several of them at once (PostgreSQL interleaves them on its connections).
