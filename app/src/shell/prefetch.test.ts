@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { installTestPlatform } from '@/platform/testing'
-import { installRoutes } from './pageStack'
+import { installRoutes, newEntry } from './pageStack'
 import { prefetchPages } from './prefetch'
 import type { RouteDef } from './routeTypes'
 
@@ -32,6 +32,21 @@ describe('prefetching the next pages', () => {
     expect(categories).toHaveBeenCalledOnce()
     expect(battle).toHaveBeenCalledOnce()
     expect(unused).not.toHaveBeenCalled()
+  })
+
+  it("sends none of a page's first calls while fetching its code ahead; opening it does, with its parameters", () => {
+    const platform = installTestPlatform()
+    const early = vi.fn()
+    installRoutes([
+      route('pages/launchPage/launchPage', () => Promise.resolve(blank)),
+      { ...route('pages/shop/productDetails/productDetails', () => Promise.resolve(blank)), early },
+    ])
+    prefetchPages(['/pages/shop/productDetails/productDetails?id=3'])
+    platform.idle.runAll()
+    expect(early).not.toHaveBeenCalled()
+
+    newEntry('/pages/shop/productDetails/productDetails?id=3', 1, 'push')
+    expect(early.mock.calls).toEqual([[{ id: '3' }]])
   })
 
   it('lets a page whose code fails to load fail quietly, to be loaded again when opened', async () => {
