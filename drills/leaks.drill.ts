@@ -1,5 +1,6 @@
 // Leaks over long use, in Chromium against the build and the service with demo data: after a
-// login, push/back cycles over the heaviest pages and whole battles against the machine; after
+// login, push/back cycles over the heaviest pages and whole battles (against the machine, and
+// random battles the machine stand-in ends); after
 // each return to the hub (and a forced collection) the DOM nodes, event listeners and JS heap
 // are compared with the warmed-up baseline (within 5 %), and the timers and sockets still live
 // with the baseline's (none of a closed page may stay).
@@ -9,6 +10,8 @@ import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/chromium'
 import { countLiveThings, type LiveCounts } from './lib/liveCounters'
 
+// Questions of 3 s, as in the journeys: a battle whose opponent does not answer ends sooner.
+process.env.QUESTION_SECONDS ??= '3'
 process.env.BENCH_STATIC_DIR ??=
   process.env.DRILL_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
 const { serveBuild } = await import('../bench/serve')
@@ -32,6 +35,13 @@ const HEAVY_PAGES = [
   '/pages/message/message',
 ]
 const MACHINE = '/man-machine-combat/index/index'
+/** A random battle nobody joins: played alone, the machine stand-in takes the seat at its end. */
+const RANDOM = '/man-machine-combat/randomIndex/randomIndex'
+/**
+ * The measured battles: human-vs-machine is limited to 3 plays a day, so they alternate with
+ * random battles (the warm-up plays random ones).
+ */
+const BATTLE_ROUTES = [MACHINE, RANDOM, MACHINE, RANDOM, MACHINE]
 
 interface Figures extends LiveCounts {
   nodes: number
@@ -106,9 +116,9 @@ async function backToHub(page: Page): Promise<void> {
   })
 }
 
-/** One battle against the machine, from the stake to the result, then back to the hub. */
-async function playBattle(page: Page): Promise<void> {
-  await pushRoute(page, MACHINE)
+/** One battle, from the stake to the result, then back to the hub. */
+async function playBattle(page: Page, route: string): Promise<void> {
+  await pushRoute(page, route)
   await page.getByText('确认投放').click()
   const progress = page.locator('.battle-bar__progress')
   await page.locator('.question__option').first().waitFor({ timeout: 15_000 })
@@ -167,7 +177,7 @@ try {
       await pushRoute(page, route)
       await backToHub(page)
     }
-    await playBattle(page)
+    await playBattle(page, RANDOM)
   }
   const base = await measure(page, cdp)
   console.info(
@@ -190,7 +200,7 @@ try {
     }
   }
   for (let battle = 1; battle <= BATTLES; battle++) {
-    await playBattle(page)
+    await playBattle(page, BATTLE_ROUTES[(battle - 1) % BATTLE_ROUTES.length]!)
     failures.push(...report(`after battle ${battle}`, await measure(page, cdp), base))
   }
   console.info(`  ${CYCLES} cycles and ${BATTLES} battles in ${Math.round((Date.now() - started) / 1000)} s`)

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { RechargePackage, RechargeRatio, UserInfo } from '@contract/index'
 import { getArticle } from '@/common/article'
+import { listOf } from '@/common/answerShape'
 import { atom, handled } from '@/common/atom'
 import { refreshProfile } from '@/common/hostProfile'
 import { useOrderPayment } from '@/common/orderPayment'
@@ -33,7 +34,7 @@ export function useRecharge() {
   async function getRechargeList(): Promise<void> {
     const list = await handled(track(atom.get('api/index/getRechargeList'), getRechargeList))
     if (!Array.isArray(list)) return
-    moneyList.value = list
+    moneyList.value = listOf(list)
     packagesLoaded.value = true
   }
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { SignDay, UserInfo } from '@contract/index'
+import { listOf } from '@/common/answerShape'
 import { atom, handled, standard } from '@/common/atom'
 import { refreshProfile } from '@/common/hostProfile'
 import type { Pop16Record } from '@/components/pop16/record'
@@ -30,9 +31,9 @@ export function useSignInPage() {
   async function getSignInList(): Promise<void> {
     const data = await handled(atom.get('api/user/getSignInList'))
     if (!Array.isArray(data)) return
-    signList.value = data
+    signList.value = listOf(data)
     today.value = todayLabel(platform().device.weekday())
-    const choice = choiceOnLoad(data, today.value)
+    const choice = choiceOnLoad(signList.value, today.value)
     ind.value = choice.ind
     id.value = choice.id
     isShow1.value = choice.isShow1

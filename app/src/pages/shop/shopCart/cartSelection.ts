@@ -1,5 +1,5 @@
 import type { CartGroup, CartLine } from '@contract/shop'
-import { listOf } from '@/common/answerShape'
+import { isRecord, listOf } from '@/common/answerShape'
 import { centsText, toCents } from '@/common/cents'
 import type { GoodsDataLine } from '@/common/goodsData'
 
@@ -33,9 +33,12 @@ export interface CartTotals {
   total_price: string
 }
 
-/** The cart as the service sent it, with nothing selected; entries that are no records are left out. */
+/**
+ * The cart as the service sent it, with nothing selected; groups without their shop, and
+ * entries that are no records, are left out.
+ */
 export function cartView(groups: readonly CartGroup[]): CartGroupView[] {
-  return listOf(groups).map((group) => ({
+  return listOf(groups, (group) => isRecord(group.shop_info)).map((group) => ({
     ...group,
     selectedAll: false,
     goods_list: listOf(group.goods_list).map((line) => ({ ...line, selected: false })),
