@@ -39,7 +39,9 @@ export async function main(): Promise<void> {
   process.on('SIGINT', () => void close('SIGINT'))
   process.on('SIGTERM', () => void close('SIGTERM'))
 
-  await startStep(() => app.listen({ port: settings.PORT, host: settings.HOST }))
+  await startStep(() =>
+    app.listen({ port: settings.PORT, host: settings.HOST, backlog: settings.LISTEN_BACKLOG }),
+  )
 
   const { port } = app.server.address() as AddressInfo
   const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST

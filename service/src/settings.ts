@@ -149,6 +149,13 @@ const schema = z.object({
   METRICS: flag.default(false),
   /** When set, /metrics answers only requests with `Authorization: Bearer <METRICS_TOKEN>`. */
   METRICS_TOKEN: z.string().min(16, 'at least 16 characters').optional(),
+  /**
+   * Connections the kernel may hold queued for the service to accept. A crowd arriving at once
+   * (a battle announced, a restart that every phone reconnects to) fills Node's default of 511
+   * while the thread is busy, and every connection refused then costs its phone a retry of a
+   * second or more. The kernel caps it at net.core.somaxconn.
+   */
+  LISTEN_BACKLOG: z.coerce.number().int().min(1).max(65535).default(4096),
   /** Longest a shutdown may wait for open requests and transactions before the process exits. */
   SHUTDOWN_SECONDS: z.coerce.number().positive().max(600).default(20),
 })

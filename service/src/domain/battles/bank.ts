@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { preparedQuery } from '../../db/preparedQuery'
 import { Refusal } from '../../http/refusal'
 import type { Random } from './machine'
 
@@ -136,14 +137,18 @@ interface RoomQuestionRow {
 }
 
 /** The questions of a room in playing order, with the options under the room's labels. */
-export async function roomQuestions(db: Db, roomId: number): Promise<RoomQuestion[]> {
-  const rows: RoomQuestionRow[] = await db
+// Every call of a battle reads its questions: compiled once.
+const roomQuestionRows = preparedQuery((db: Db, a: { roomId: number }) =>
+  db
     .selectFrom('room_questions as rq')
     .innerJoin('questions as q', 'q.id', 'rq.question_id')
     .select(['rq.position', 'q.id', 'q.title', 'q.options', 'q.right_index', 'rq.option_order'])
-    .where('rq.room_id', '=', roomId)
-    .orderBy('rq.position')
-    .execute()
+    .where('rq.room_id', '=', a.roomId)
+    .orderBy('rq.position'),
+)
+
+export async function roomQuestions(db: Db, roomId: number): Promise<RoomQuestion[]> {
+  const rows: RoomQuestionRow[] = (await roomQuestionRows(db, { roomId })).rows
   return rows.map((row) => {
     const options = JSON.parse(row.options) as string[]
     const order = [...row.option_order].map(Number)

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { preparedQuery } from '../../db/preparedQuery'
 
 /** What one event adds to a user's statistics row; every field defaults to nothing. */
 export interface StatsDelta {
@@ -10,22 +11,18 @@ export interface StatsDelta {
   answered?: number
 }
 
-/**
- * Adds to the user's statistics row, creating it on the first event. Called inside the
- * transaction that records the event (an answer, a settlement, a prize), so the counters move
- * exactly when the history they count does.
- */
-export async function addStats(db: Db, userId: number, d: StatsDelta): Promise<void> {
-  await db
+// Every answer with an option and every settlement adds to the counters: compiled once.
+const statsUpsert = preparedQuery((db: Db, a: Required<StatsDelta> & { userId: number }) =>
+  db
     .insertInto('user_stats')
     .values({
-      user_id: userId,
-      battles: d.battles ?? 0,
-      wins: d.wins ?? 0,
-      right_answers: d.rightAnswers ?? 0,
-      questions: d.questions ?? 0,
-      won_coin: d.wonCoin ?? 0,
-      answered: d.answered ?? 0,
+      user_id: a.userId,
+      battles: a.battles,
+      wins: a.wins,
+      right_answers: a.rightAnswers,
+      questions: a.questions,
+      won_coin: a.wonCoin,
+      answered: a.answered,
     })
     .onConflict((oc) =>
       oc.column('user_id').doUpdateSet((eb) => ({
@@ -36,8 +33,24 @@ export async function addStats(db: Db, userId: number, d: StatsDelta): Promise<v
         won_coin: eb('user_stats.won_coin', '+', eb.ref('excluded.won_coin')),
         answered: eb('user_stats.answered', '+', eb.ref('excluded.answered')),
       })),
-    )
-    .execute()
+    ),
+)
+
+/**
+ * Adds to the user's statistics row, creating it on the first event. Called inside the
+ * transaction that records the event (an answer, a settlement, a prize), so the counters move
+ * exactly when the history they count does.
+ */
+export async function addStats(db: Db, userId: number, d: StatsDelta): Promise<void> {
+  await statsUpsert(db, {
+    userId,
+    battles: d.battles ?? 0,
+    wins: d.wins ?? 0,
+    rightAnswers: d.rightAnswers ?? 0,
+    questions: d.questions ?? 0,
+    wonCoin: d.wonCoin ?? 0,
+    answered: d.answered ?? 0,
+  })
 }
 
 /** Coins a seat won beyond its stake: a payout at or below the stake wins nothing. */

@@ -1,3 +1,4 @@
+import { firstRow, preparedQuery } from '../../db/preparedQuery'
 import { afterCommit, inTransaction } from '../../db/transaction'
 import { battlesSettled } from '../../ops/serviceCounters'
 import type { Db } from '../../db/open'
@@ -40,16 +41,20 @@ export function seatDeadline(seat: SeatRow, questions: number, settings: BattleS
   return start + playSpanMs(settings, questions)
 }
 
+// Every read of a room in play asks this of both seats: compiled once.
+const seatAnswerTally = preparedQuery((db: Db, a: { roomId: number; seat: number }) =>
+  db
+    .selectFrom('answers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('room_id', '=', a.roomId)
+    .where('seat', '=', a.seat),
+)
+
 /** Whether a seat has nothing more to play: the machine, a leaver, all answered, or its time is up. */
 export async function seatDone(deps: BattleDeps, seat: SeatRow, questions: number): Promise<boolean> {
   if (seat.user_id === null || seat.left_at !== null) return true
-  const row = await deps.db
-    .selectFrom('answers')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('room_id', '=', seat.room_id)
-    .where('seat', '=', seat.seat)
-    .executeTakeFirstOrThrow()
-  return Number(row.n) >= questions || deps.now >= seatDeadline(seat, questions, deps.settings)
+  const row = await firstRow(seatAnswerTally(deps.db, { roomId: seat.room_id, seat: seat.seat }))
+  return Number(row?.n ?? 0) >= questions || deps.now >= seatDeadline(seat, questions, deps.settings)
 }
 
 /** Records every question the seat left without an answer as wrong, with the full time. */

@@ -1,6 +1,7 @@
 import type { BattleMode } from '../../../../contract/battles'
 import { engineOf } from '../../db/engine'
 import type { Db } from '../../db/open'
+import { firstRow, preparedQuery } from '../../db/preparedQuery'
 import { addStats } from './counters'
 import type { BattleSettings } from './rules'
 import type { Random } from './machine'
@@ -55,9 +56,60 @@ export interface AnswerRow {
 
 export const isFinal = (room: RoomRow) => room.status === 'settled' || room.status === 'refunded'
 
+// Every call of a battle reads its room, seats and answers several times: these are compiled once.
+const roomRow = preparedQuery((db: Db, a: { roomId: number }) =>
+  db.selectFrom('rooms').selectAll().where('id', '=', a.roomId),
+)
+const lockedRoomRow = preparedQuery((db: Db, a: { roomId: number }) => {
+  const query = db.selectFrom('rooms').selectAll().where('id', '=', a.roomId)
+  return engineOf(db) === 'postgres' ? query.forUpdate() : query
+})
+const seatRows = preparedQuery((db: Db, a: { roomId: number }) =>
+  db.selectFrom('room_seats').selectAll().where('room_id', '=', a.roomId).orderBy('seat'),
+)
+const answerRows = preparedQuery((db: Db, a: { roomId: number; seat: number }) =>
+  db
+    .selectFrom('answers')
+    .select(['position', 'label', 'is_right', 'time_ms', 'answered_at'])
+    .where('room_id', '=', a.roomId)
+    .where('seat', '=', a.seat)
+    .orderBy('position'),
+)
+const questionTally = preparedQuery((db: Db, a: { roomId: number }) =>
+  db
+    .selectFrom('room_questions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('room_id', '=', a.roomId),
+)
+const answerInsert = preparedQuery(
+  (
+    db: Db,
+    a: {
+      roomId: number
+      seat: number
+      position: number
+      label: string
+      isRight: 0 | 1
+      timeMs: number
+      at: number
+    },
+  ) =>
+    db.insertInto('answers').values({
+      room_id: a.roomId,
+      seat: a.seat,
+      position: a.position,
+      label: a.label,
+      is_right: a.isRight,
+      time_ms: a.timeMs,
+      answered_at: a.at,
+    }),
+)
+const seatUser = preparedQuery((db: Db, a: { roomId: number; seat: number }) =>
+  db.selectFrom('room_seats').select('user_id').where('room_id', '=', a.roomId).where('seat', '=', a.seat),
+)
+
 export async function getRoom(db: Db, roomId: number): Promise<RoomRow | undefined> {
-  const row = await db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst()
-  return row as RoomRow | undefined
+  return (await firstRow(roomRow(db, { roomId }))) as RoomRow | undefined
 }
 
 /**
@@ -79,39 +131,20 @@ export const ROOM_TRANSACTION = { isolation: 'read committed' } as const
  * doing the work and one of them failing at commit; SQLite's write lock already does that.
  */
 export async function lockRoom(db: Db, roomId: number): Promise<RoomRow | undefined> {
-  const query = db.selectFrom('rooms').selectAll().where('id', '=', roomId)
-  const row = await (engineOf(db) === 'postgres' ? query.forUpdate() : query).executeTakeFirst()
-  return row as RoomRow | undefined
+  return (await firstRow(lockedRoomRow(db, { roomId }))) as RoomRow | undefined
 }
 
 export async function seatsOf(db: Db, roomId: number): Promise<SeatRow[]> {
-  const rows = await db
-    .selectFrom('room_seats')
-    .selectAll()
-    .where('room_id', '=', roomId)
-    .orderBy('seat')
-    .execute()
-  return rows as SeatRow[]
+  return (await seatRows(db, { roomId })).rows as SeatRow[]
 }
 
 export async function answersOf(db: Db, roomId: number, seat: number): Promise<AnswerRow[]> {
-  const rows = await db
-    .selectFrom('answers')
-    .select(['position', 'label', 'is_right', 'time_ms', 'answered_at'])
-    .where('room_id', '=', roomId)
-    .where('seat', '=', seat)
-    .orderBy('position')
-    .execute()
-  return rows as AnswerRow[]
+  return (await answerRows(db, { roomId, seat })).rows as AnswerRow[]
 }
 
 export async function questionCount(db: Db, roomId: number): Promise<number> {
-  const row = await db
-    .selectFrom('room_questions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('room_id', '=', roomId)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const row = await firstRow(questionTally(db, { roomId }))
+  return Number(row?.n ?? 0)
 }
 
 /** Records an answer; one with an option counts toward the player's answered questions at once. */
@@ -121,25 +154,17 @@ export async function insertAnswer(
   seat: number,
   a: { position: number; label: string; isRight: boolean; timeMs: number; at: number },
 ): Promise<void> {
-  await db
-    .insertInto('answers')
-    .values({
-      room_id: roomId,
-      seat,
-      position: a.position,
-      label: a.label,
-      is_right: a.isRight ? 1 : 0,
-      time_ms: a.timeMs,
-      answered_at: a.at,
-    })
-    .execute()
+  await answerInsert(db, {
+    roomId,
+    seat,
+    position: a.position,
+    label: a.label,
+    isRight: a.isRight ? 1 : 0,
+    timeMs: a.timeMs,
+    at: a.at,
+  })
   if (a.label === '') return
-  const row = await db
-    .selectFrom('room_seats')
-    .select('user_id')
-    .where('room_id', '=', roomId)
-    .where('seat', '=', seat)
-    .executeTakeFirst()
+  const row = await firstRow(seatUser(db, { roomId, seat }))
   if (row?.user_id != null) await addStats(db, row.user_id, { answered: 1 })
 }
 
