@@ -19,8 +19,9 @@ import { probePage } from './lib/pageProbe'
 vi.mock('dompurify', () => ({
   default: {
     isSupported: true,
-    sanitize: (html: string) =>
-      html.replace(
+    // Like DOMPurify, anything that is not text is read as its text first.
+    sanitize: (html: unknown) =>
+      String(html).replace(
         /[&<>"']/g,
         (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
       ),

@@ -30,7 +30,7 @@ describe('rich-text cleaning', () => {
     expect(cleanRichText(html)).toBe(cleaned)
   })
 
-  it.each(['', null, undefined])('gives nothing for %j', (html) => {
-    expect(formatRichText(html)).toBeUndefined()
+  it.each(['', null, undefined, {}, ['<p>x</p>'], 3])('gives nothing for %j', (html) => {
+    expect(formatRichText(html as string | null | undefined)).toBeUndefined()
   })
 })

@@ -61,10 +61,10 @@ export function cleanRichText(html: string): string {
  * Service HTML ready for rich-text display: cleaned, then sanitised. The sanitiser runs last
  * on purpose: it rewrites markup (a self-closing "<br/>" comes out as "<br>", which the
  * cleaning must still see), and text edits made after sanitising could reopen markup that it
- * had closed; what leaves here is exactly what the sanitiser let through. Empty input gives
- * nothing.
+ * had closed; what leaves here is exactly what the sanitiser let through. Empty input, or
+ * anything that is not text (a broken answer), gives nothing.
  */
 export function formatRichText(html: string | null | undefined): string | undefined {
-  if (!html) return undefined
+  if (typeof html !== 'string' || !html) return undefined
   return sanitizeHtml(cleanRichText(html))
 }

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { VipPrice, VipRight, VipTier } from '@contract/index'
+import { isRecord, listOf } from '@/common/answerShape'
 import { atom, handled } from '@/common/atom'
 import { afterPurchase } from '@/common/hostProfile'
 import { storedUser } from '@/common/loginState'
@@ -38,8 +39,8 @@ export function useVipShop() {
     vip.value = tier
     const data = await handled(atom.post('api/index/getVipInfo', { type: tier === 1 ? 'vip' : 'svip' }))
     if (!data || vip.value !== tier) return
-    price_list.value = Array.isArray(data.price_list) ? data.price_list : []
-    rights_list.value = Array.isArray(data.rights_list) ? data.rights_list : []
+    price_list.value = listOf(data.price_list)
+    rights_list.value = listOf(data.rights_list, (right) => isRecord(right.card))
   }
 
   /** The handle: opens the drawer with no option chosen and loads the shown tier. */

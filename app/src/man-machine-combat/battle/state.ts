@@ -8,6 +8,7 @@ import type {
   TiClassify,
   UserInfo,
 } from '@contract/index'
+import { listOf } from '@/common/answerShape'
 import { STEP, type BattleMode, type Step } from './modes'
 
 /** The room as the page holds it: its questions carry the marks of accepted answers. */
@@ -100,7 +101,10 @@ export function initialState(mode: BattleMode, userInfo: UserInfo): BattleState 
   }
 }
 
-/** The room as sent, with questions of its own so marks never touch the answer record. */
+/**
+ * The room as sent, with questions of its own so marks never touch the answer record (entries
+ * that are no records are left out).
+ */
 export function holdRoom(room: RoomInfo): HeldRoom {
-  return { ...room, questionList: (room.questionList ?? []).map((q) => ({ ...q })) }
+  return { ...room, questionList: listOf(room.questionList).map((q) => ({ ...q })) }
 }
