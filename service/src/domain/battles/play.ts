@@ -128,48 +128,55 @@ export interface AnswerInput {
  * Records a player's answer and says whether it was right (1) or wrong (0). The time is the
  * service's own: from the moment the question's window opened to the answer's arrival, at
  * most the window. A repeated answer to a question returns the first one's outcome and
- * changes nothing.
+ * changes nothing. The room is brought up to date in the same transaction, so the last answer
+ * settles it at once, under the room lock the answer already holds.
  */
 export async function answerQuestion(deps: BattleDeps, userId: number, input: AnswerInput): Promise<0 | 1> {
-  const outcome = await inTransaction(
+  return inTransaction(
     deps.db,
     async (db): Promise<0 | 1> => {
       const inside = { ...deps, db }
+      const outcome = await recordAnswer(inside, userId, input)
       await maintainRoom(inside, input.roomId)
-      const room = await roomOrRefuse(inside, input.roomId, true)
-      const seat = await playerSeat(inside, room.id, userId, '无权作答该房间')
-      const questions = await roomQuestions(db, room.id)
-      const question = questions.find((q) => q.id === input.questionId)
-      if (!question) throw new Refusal('该题不属于本房间')
-      const answers = await answersOf(db, room.id, seat.seat)
-      const earlier = answers.find((a) => a.position === question.position)
-      if (earlier) return earlier.is_right
-      if (isFinal(room)) throw new Refusal('本场对战已结束')
-      if (seat.left_at !== null) throw new Refusal('您已退出本场答题')
-      if (seat.started_at === null) throw new Refusal('对局尚未开始')
-      if (input.label !== '' && !(input.label in question.answer)) throw new Refusal('答案选项无效')
-
-      const windowMs = questionMs(deps.settings)
-      const arrivals: Array<number | undefined> = questions.map(
-        (q) => answers.find((a) => a.position === q.position)?.answered_at,
-      )
-      const opens = windowOpens(seat.started_at, questions.length, windowMs, arrivals)
-      const timing = timingOf(deps.now, opens[question.position - 1]!, windowMs, EARLY_TOLERANCE_MS)
-      if (timing.kind === 'early') throw new Refusal('该题尚未开始，请稍候')
-      const isRight = timing.kind === 'in-time' && input.label !== '' && input.label === question.rightLabel
-      await insertAnswer(db, room.id, seat.seat, {
-        position: question.position,
-        label: input.label,
-        isRight,
-        timeMs: timing.timeMs,
-        at: deps.now,
-      })
-      return isRight ? 1 : 0
+      return outcome
     },
     ROOM_TRANSACTION,
   )
+}
+
+/** The answer itself, inside the caller's transaction: checks, timing, and the row. */
+async function recordAnswer(deps: BattleDeps, userId: number, input: AnswerInput): Promise<0 | 1> {
+  const { db } = deps
   await maintainRoom(deps, input.roomId)
-  return outcome
+  const room = await roomOrRefuse(deps, input.roomId, true)
+  const seat = await playerSeat(deps, room.id, userId, '无权作答该房间')
+  const questions = await roomQuestions(db, room.id)
+  const question = questions.find((q) => q.id === input.questionId)
+  if (!question) throw new Refusal('该题不属于本房间')
+  const answers = await answersOf(db, room.id, seat.seat)
+  const earlier = answers.find((a) => a.position === question.position)
+  if (earlier) return earlier.is_right
+  if (isFinal(room)) throw new Refusal('本场对战已结束')
+  if (seat.left_at !== null) throw new Refusal('您已退出本场答题')
+  if (seat.started_at === null) throw new Refusal('对局尚未开始')
+  if (input.label !== '' && !(input.label in question.answer)) throw new Refusal('答案选项无效')
+
+  const windowMs = questionMs(deps.settings)
+  const arrivals: Array<number | undefined> = questions.map(
+    (q) => answers.find((a) => a.position === q.position)?.answered_at,
+  )
+  const opens = windowOpens(seat.started_at, questions.length, windowMs, arrivals)
+  const timing = timingOf(deps.now, opens[question.position - 1]!, windowMs, EARLY_TOLERANCE_MS)
+  if (timing.kind === 'early') throw new Refusal('该题尚未开始，请稍候')
+  const isRight = timing.kind === 'in-time' && input.label !== '' && input.label === question.rightLabel
+  await insertAnswer(db, room.id, seat.seat, {
+    position: question.position,
+    label: input.label,
+    isRight,
+    timeMs: timing.timeMs,
+    at: deps.now,
+  })
+  return isRight ? 1 : 0
 }
 
 /**
