@@ -21,7 +21,11 @@ import { onEveryTarget, type Target } from './lib/targets'
 
 const PLAYERS = Number(process.env.DRILL_PLAYERS ?? 1000)
 const START_COINS = 1000
-/** Players arrive over about one battle's time. */
+/**
+ * Players arrive over about one battle's time: their phones open the app (the socket) at
+ * random moments within it, and later each pair starts playing at a random moment within it.
+ * A crowd arrives over seconds; every phone's next call is still paced by the page.
+ */
 const ARRIVAL_MS = 5000
 /** How often every socket sends its heartbeat during the run (the app's is 30 s; the run is shorter). */
 const HEARTBEAT_MS = 10_000
@@ -84,11 +88,14 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
   const sockets = await openSockets(
     service.port,
     seats.map((s, i) => ({ token: s.token, userId: firstUserId + i })),
+    ARRIVAL_MS,
   )
   const openAtStart = await metric(service.port, 'lanchuan_open_sockets')
   // The demo data's own rooms settled before the players came.
   const settledBefore = await metric(service.port, 'lanchuan_battles_settled_total')
-  console.info(`${PLAYERS} players signed in, ${openAtStart} sockets open on the service`)
+  console.info(
+    `${PLAYERS} players signed in, ${openAtStart} sockets open on the service (opened over ${ARRIVAL_MS / 1000} s)`,
+  )
 
   const client = new ServiceClient(PLAYERS)
   const errors: string[] = []
@@ -154,7 +161,7 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
   await sockets.close()
 
   console.info(
-    `\n${PLAYERS} players, ${battles} whole battles in ${seconds.toFixed(1)} s (${(battles / seconds).toFixed(1)} a second), loopback, ${target.name}:`,
+    `\n${PLAYERS} players arriving in pairs over ${ARRIVAL_MS / 1000} s, ${battles} whole battles in ${seconds.toFixed(1)} s (${(battles / seconds).toFixed(1)} a second), loopback, ${target.name}:`,
   )
   let onBudget = true
   for (const [call, times] of [...client.times].sort()) {

@@ -21,28 +21,35 @@ export interface OpenSockets {
   close(): Promise<void>
 }
 
-/** Opens one realtime socket per login, as the app does (the token in the subprotocol offer). */
+/**
+ * Opens one realtime socket per login, as the app does (the token in the subprotocol offer),
+ * each at a random moment within `arrivalMs`: phones open the app over some seconds, not all
+ * in one millisecond.
+ */
 export async function openSockets(
   port: number,
   logins: { token: string; userId: number }[],
+  arrivalMs = 0,
 ): Promise<OpenSockets> {
   let dropped = 0
   let closing = false
+  const open = (login: { token: string; userId: number }) =>
+    new Promise<{ socket: WebSocket; userId: number }>((resolve, reject) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/wss`, [
+        APP_PROTOCOL,
+        `${TOKEN_PROTOCOL_PREFIX}${login.token}`,
+      ])
+      socket.once('open', () => resolve({ socket, userId: login.userId }))
+      socket.once('error', reject)
+      socket.once('close', () => {
+        if (!closing) dropped++
+      })
+    })
   const sockets = await Promise.all(
-    logins.map(
-      (login) =>
-        new Promise<{ socket: WebSocket; userId: number }>((resolve, reject) => {
-          const socket = new WebSocket(`ws://127.0.0.1:${port}/wss`, [
-            APP_PROTOCOL,
-            `${TOKEN_PROTOCOL_PREFIX}${login.token}`,
-          ])
-          socket.once('open', () => resolve({ socket, userId: login.userId }))
-          socket.once('error', reject)
-          socket.once('close', () => {
-            if (!closing) dropped++
-          })
-        }),
-    ),
+    logins.map(async (login) => {
+      await new Promise((arrived) => setTimeout(arrived, Math.random() * arrivalMs))
+      return open(login)
+    }),
   )
   const one = ({ socket, userId }: { socket: WebSocket; userId: number }, timeoutMs: number) =>
     new Promise<number | undefined>((resolve) => {
