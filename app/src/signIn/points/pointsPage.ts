@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ArticleKind, LevelRung, QualificationRung, UserInfo } from '@contract/index'
 import { getArticle } from '@/common/article'
+import { listOf } from '@/common/answerShape'
 import { atom, handled } from '@/common/atom'
 import { refreshProfile } from '@/common/hostProfile'
 import { onLoad } from '@/shell/lifecycle'
@@ -15,7 +16,8 @@ export const LEVEL_TABS: ReadonlyArray<{ id: LevelTab; label: string; article: A
   { id: 3, label: '收徒等级', article: 'apprentice_level_article' },
 ]
 
-const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+/** The records of a list answer; anything else is an empty list. */
+const listOr = <T extends object>(value: unknown): T[] => listOf(value as T[] | undefined)
 
 /**
  * The points page's state, with the names of its fields. Everything loads once, on load, by
