@@ -1,8 +1,5 @@
-import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isPostgresUrl } from '../db/engine'
-import { openDb, type Db } from '../db/open'
+import { describe, expect, it } from 'vitest'
 import { seed } from '../db/seed'
 import { hubSeeder } from '../db/seed/hub'
 import { seededRandom } from '../db/seed/random'
@@ -16,7 +13,7 @@ import { testSettings } from '../settings'
 import { OPEN_CATEGORY, answerKey, balanceOf, insertBank } from '../testing/battleKit'
 import type { InstanceAnswer, InstanceJob, InstanceRequest } from '../testing/instanceWorker'
 import { raceProcesses } from '../testing/race'
-import { freshTestLocation } from '../testing/testDb'
+import { useSharedLocation } from '../testing/sharedLocation'
 import { insertUser } from '../testing/users'
 
 const WORKER = fileURLToPath(new URL('../testing/instanceWorker.ts', import.meta.url))
@@ -35,19 +32,10 @@ interface Outcome {
  * instance pays or settles, the other must see as done.
  */
 describe('two instances racing on one database', () => {
-  let location: string
-  let db: Db
-  beforeEach(async () => {
-    location = await freshTestLocation()
-    db = await openDb(location)
-  })
-  afterEach(async () => {
-    await db.destroy()
-    if (!isPostgresUrl(location)) fs.rmSync(location, { recursive: true, force: true })
-  })
+  const shared = useSharedLocation()
 
   async function race(requests: InstanceRequest[], now: number, rounds: number): Promise<InstanceAnswer[]> {
-    const job: InstanceJob = { location, now, workers: WORKERS, rounds, requests }
+    const job: InstanceJob = { location: shared.location, now, workers: WORKERS, rounds, requests }
     const outcomes = await raceProcesses<Outcome>(
       WORKER,
       Array.from({ length: INSTANCES }, () => job),
@@ -56,23 +44,26 @@ describe('two instances racing on one database', () => {
     return outcomes.flatMap((o) => o.answers)
   }
 
-  const token = (userId: number) => issueToken(db, userId, 24 * 365, T0)
+  const token = (userId: number) => issueToken(shared.db, userId, 24 * 365, T0)
 
   it('settles a finished room once while both read its result and their sweeps run', async () => {
-    await insertBank(db)
-    const deps = { db, settings: testSettings(), now: T0, random: seededRandom(3) }
-    const [a, b] = [await insertUser(db, { money: 1000 }), await insertUser(db, { money: 1000 })]
+    await insertBank(shared.db)
+    const deps = { db: shared.db, settings: testSettings(), now: T0, random: seededRandom(3) }
+    const [a, b] = [
+      await insertUser(shared.db, { money: 1000 }),
+      await insertUser(shared.db, { money: 1000 }),
+    ]
     const roomId = await createDuel(deps, a, { mode: 3, typeId: OPEN_CATEGORY, coin: 100, toUserId: b })
     await joinDuel(deps, b, roomId)
     // Both answered everything (a right, b wrong) and the service stopped before settling.
-    await db.updateTable('room_seats').set({ started_at: T0 }).where('room_id', '=', roomId).execute()
-    const key = await answerKey(db, roomId)
-    for (const q of await roomQuestions(db, roomId)) {
+    await shared.db.updateTable('room_seats').set({ started_at: T0 }).where('room_id', '=', roomId).execute()
+    const key = await answerKey(shared.db, roomId)
+    for (const q of await roomQuestions(shared.db, roomId)) {
       for (const [seat, isRight] of [
         [1, true],
         [2, false],
       ] as const) {
-        await insertAnswer(db, roomId, seat, {
+        await insertAnswer(shared.db, roomId, seat, {
           position: q.position,
           label: isRight ? key.get(q.id)!.right : key.get(q.id)!.wrong,
           isRight,
@@ -98,20 +89,20 @@ describe('two instances racing on one database', () => {
     })
     expect(new Set(flags.map((f) => f.join()))).toEqual(new Set(['1,1,1', '1,1,0']))
     expect(
-      await db
+      await shared.db
         .selectFrom('rooms')
         .select(['status', 'winner_seat'])
         .where('id', '=', roomId)
         .executeTakeFirst(),
     ).toEqual({ status: 'settled', winner_seat: 1 })
-    const wins = await db
+    const wins = await shared.db
       .selectFrom('money_log')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('kind', '=', 'battle_win')
       .executeTakeFirstOrThrow()
     expect(wins.n).toBe(1)
-    expect([await balanceOf(db, a), await balanceOf(db, b)]).toEqual([900 + 180, 900])
-    const results = await db
+    expect([await balanceOf(shared.db, a), await balanceOf(shared.db, b)]).toEqual([900 + 180, 900])
+    const results = await shared.db
       .selectFrom('notices')
       .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
       .where('kind', '=', 3)
@@ -125,9 +116,14 @@ describe('two instances racing on one database', () => {
   }, 60_000)
 
   it('fulfils a payment once when both confirm it again and again', async () => {
-    await seed(db, testSettings(), [hubSeeder])
-    const userId = await insertUser(db)
-    const { order_no, pay_key } = await placeVipOrder(db, userId, { vipPriceId: 4, payType: 'alipay' }, T0)
+    await seed(shared.db, testSettings(), [hubSeeder])
+    const userId = await insertUser(shared.db)
+    const { order_no, pay_key } = await placeVipOrder(
+      shared.db,
+      userId,
+      { vipPriceId: 4, payType: 'alipay' },
+      T0,
+    )
     const answers = await race(
       [{ path: 'dev/pay-sandbox/confirm', fields: { order_no, pay_key } }],
       T0 + 1000,
@@ -138,25 +134,25 @@ describe('two instances racing on one database', () => {
     expect(new Set(answers.map((x) => `${x.status} ${JSON.stringify(x.body)}`))).toEqual(
       new Set(['200 {"paid":true}']),
     )
-    const order = await db
+    const order = await shared.db
       .selectFrom('orders')
       .select(['status', 'paid_at'])
       .where('order_no', '=', order_no)
       .executeTakeFirstOrThrow()
     expect(order).toEqual({ status: 'paid', paid_at: T0 + 1000 })
-    const cards = await db
+    const cards = await shared.db
       .selectFrom('user_cards')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('n'))
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow()
     // The SVIP rights once: 6 + 6 + 3 + 2 + 10 cards, and one term of membership.
     expect(cards.n).toBe(27)
-    const member = await db
+    const member = await shared.db
       .selectFrom('users')
       .select(['vip_id', 'vip_expires_at'])
       .where('id', '=', userId)
       .executeTakeFirstOrThrow()
-    const days = await db
+    const days = await shared.db
       .selectFrom('vip_prices')
       .select('days')
       .where('id', '=', 4)
@@ -165,9 +161,9 @@ describe('two instances racing on one database', () => {
   }, 60_000)
 
   it('takes the last coins once and never overdraws when both stake them', async () => {
-    await insertBank(db)
-    const player = await insertUser(db, { money: 350 })
-    const challenged = await insertUser(db, { money: 0 })
+    await insertBank(shared.db)
+    const player = await insertUser(shared.db, { money: 350 })
+    const challenged = await insertUser(shared.db, { money: 0 })
     const answers = await race(
       [
         {
@@ -190,8 +186,8 @@ describe('two instances racing on one database', () => {
         .map((x) => (x.body as { msg: string }).msg),
     )
     expect([...refusals].every((msg) => msg.includes('余额不足') || msg.includes('金币不足'))).toBe(true)
-    expect(await balanceOf(db, player)).toBe(50)
-    const log = await db
+    expect(await balanceOf(shared.db, player)).toBe(50)
+    const log = await shared.db
       .selectFrom('money_log')
       .select(['amount', 'balance'])
       .where('user_id', '=', player)
@@ -202,7 +198,7 @@ describe('two instances racing on one database', () => {
       { amount: -100, balance: 150 },
       { amount: -100, balance: 50 },
     ])
-    const rooms = await db
+    const rooms = await shared.db
       .selectFrom('rooms')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('creator_id', '=', player)

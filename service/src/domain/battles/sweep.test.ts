@@ -1,8 +1,6 @@
-import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isPostgresUrl } from '../../db/engine'
-import { openDb, type Db } from '../../db/open'
 import { seededRandom } from '../../db/seed/random'
 import { testSettings } from '../../settings'
 import {
@@ -18,7 +16,7 @@ import { createDuel } from './rooms'
 import { ARENA_WAIT_MS, START_DELAY_MS, standInWaitMs } from './rules'
 import { SWEEP_INTERVAL_MS } from './sweep'
 import { raceProcesses } from '../../testing/race'
-import { freshTestLocation } from '../../testing/testDb'
+import { useSharedLocation } from '../../testing/sharedLocation'
 import { insertUser } from '../../testing/users'
 
 const SWEEP_WORKER = fileURLToPath(new URL('../../testing/sweepWorker.ts', import.meta.url))
@@ -114,30 +112,24 @@ describe('the sweep started with the service', () => {
 })
 
 describe('the sweep of several instances at once', () => {
-  let location: string
-  let db: Db
-  beforeEach(async () => {
-    location = await freshTestLocation()
-    db = await openDb(location)
-  })
-  afterEach(async () => {
-    await db.destroy()
-    if (!isPostgresUrl(location)) fs.rmSync(location, { recursive: true, force: true })
-  })
+  const shared = useSharedLocation()
 
   it('settles each due room once, and on PostgreSQL only one instance makes each pass', async () => {
-    await insertBank(db)
+    await insertBank(shared.db)
     const t0 = Date.UTC(2025, 2, 3, 2)
-    const deps = { db, settings: testSettings(), now: t0, random: seededRandom(5) }
+    const deps = { db: shared.db, settings: testSettings(), now: t0, random: seededRandom(5) }
     const challengers: number[] = []
     const rooms: number[] = []
     for (let i = 0; i < 6; i++) {
-      const [a, b] = [await insertUser(db, { money: 100 }), await insertUser(db, { money: 100 })]
+      const [a, b] = [
+        await insertUser(shared.db, { money: 100 }),
+        await insertUser(shared.db, { money: 100 }),
+      ]
       challengers.push(a)
       rooms.push(await createDuel(deps, a, { mode: 3, typeId: OPEN_CATEGORY, coin: 50, toUserId: b }))
     }
 
-    const job = { location, now: t0 + ARENA_WAIT_MS, passes: 3 }
+    const job = { location: shared.location, now: t0 + ARENA_WAIT_MS, passes: 3 }
     const outcomes = await raceProcesses<{ looked: number; failures: string[] }>(SWEEP_WORKER, [
       job,
       job,
@@ -146,9 +138,9 @@ describe('the sweep of several instances at once', () => {
     ])
 
     expect(outcomes.flatMap((o) => o.failures)).toEqual([])
-    const statuses = await db.selectFrom('rooms').select('status').where('id', 'in', rooms).execute()
+    const statuses = await shared.db.selectFrom('rooms').select('status').where('id', 'in', rooms).execute()
     expect(statuses.map((r) => r.status)).toEqual(Array(6).fill('refunded'))
-    const refunds = await db
+    const refunds = await shared.db
       .selectFrom('money_log')
       .select((eb) => ['user_id', eb.fn.countAll<number>().as('n')])
       .where('kind', '=', 'battle_refund')
@@ -156,11 +148,11 @@ describe('the sweep of several instances at once', () => {
       .orderBy('user_id')
       .execute()
     expect(refunds).toEqual(challengers.map((user_id) => ({ user_id, n: 1 })))
-    for (const a of challengers) expect(await balanceOf(db, a)).toBe(100)
+    for (const a of challengers) expect(await balanceOf(shared.db, a)).toBe(100)
     const looked = outcomes.reduce((sum, o) => sum + o.looked, 0)
     // PostgreSQL: the pass that found the rooms held the sweep's lock; every other pass was
     // skipped or came after and found nothing due. SQLite: passes take turns on the write lock.
-    if (isPostgresUrl(location)) expect(looked).toBe(rooms.length)
+    if (isPostgresUrl(shared.location)) expect(looked).toBe(rooms.length)
     else expect(looked).toBeGreaterThanOrEqual(rooms.length)
   }, 30_000)
 })

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { engineOf, isPostgresUrl } from '../../db/engine'
+import { engineOf } from '../../db/engine'
 import { openDb, type Db } from '../../db/open'
 import playerRanks from '../../db/migrations/022_player_ranks'
 import { addStats } from '../battles/counters'
-import { freshTestLocation } from '../../testing/testDb'
+import { useSharedLocation } from '../../testing/sharedLocation'
 import { insertUser } from '../../testing/users'
 import { RANK_PAGE_SIZE, rankList } from './ranking'
 import { standing, standingsFrom } from './stats'
@@ -48,23 +47,14 @@ async function expectKeptOrder(db: Db, viewerId: number) {
   })
 }
 
-let location: string
-let db: Db
-beforeEach(async () => {
-  location = await freshTestLocation()
-  db = await openDb(location)
-})
-afterEach(async () => {
-  await db.destroy()
-  if (!isPostgresUrl(location)) fs.rmSync(location, { recursive: true, force: true })
-})
+const shared = useSharedLocation()
 
 /** Players enough for two pages, with rates that tie in every way the order breaks ties. */
 async function history(): Promise<number[]> {
   const ids: number[] = []
-  for (let i = 0; i < RANK_PAGE_SIZE + 7; i++) ids.push(await insertUser(db, { username: `玩家${i}` }))
+  for (let i = 0; i < RANK_PAGE_SIZE + 7; i++) ids.push(await insertUser(shared.db, { username: `玩家${i}` }))
   // 20/40 and 40/80 tie on the rate; equal rates and duels fall back to the older account.
-  await db
+  await shared.db
     .insertInto('stat_baselines')
     .values(
       ids.slice(0, 6).map((id, i) => ({
@@ -77,9 +67,9 @@ async function history(): Promise<number[]> {
   // Settlements, several of them at once (PostgreSQL interleaves them on its connections).
   await Promise.all(
     ids.flatMap((id, i) => [
-      addStats(db, id, { battles: 1 + (i % 4), wins: i % 3 === 0 ? 1 : 0, questions: 5 }),
-      addStats(db, id, { answered: 3 }),
-      addStats(db, id, { battles: i % 2, wins: i % 2, rightAnswers: 2, questions: 5 }),
+      addStats(shared.db, id, { battles: 1 + (i % 4), wins: i % 3 === 0 ? 1 : 0, questions: 5 }),
+      addStats(shared.db, id, { answered: 3 }),
+      addStats(shared.db, id, { battles: i % 2, wins: i % 2, rightAnswers: 2, questions: 5 }),
     ]),
   )
   return ids
@@ -88,35 +78,35 @@ async function history(): Promise<number[]> {
 describe('the kept ranking order', () => {
   it('equals the order sorted from every standing after settlements, history changes and removals', async () => {
     const ids = await history()
-    await expectKeptOrder(db, ids[0]!)
+    await expectKeptOrder(shared.db, ids[0]!)
 
-    await db.updateTable('stat_baselines').set({ wins: 40 }).where('user_id', '=', ids[0]!).execute()
-    await db.deleteFrom('stat_baselines').where('user_id', '=', ids[1]!).execute()
-    await db.deleteFrom('user_stats').where('user_id', '=', ids[2]!).execute()
-    await db.insertInto('stat_baselines').values({ user_id: ids[10]!, battles: 9, wins: 9 }).execute()
-    await addStats(db, ids[3]!, { battles: 50, wins: 1 })
-    await expectKeptOrder(db, ids[0]!)
+    await shared.db.updateTable('stat_baselines').set({ wins: 40 }).where('user_id', '=', ids[0]!).execute()
+    await shared.db.deleteFrom('stat_baselines').where('user_id', '=', ids[1]!).execute()
+    await shared.db.deleteFrom('user_stats').where('user_id', '=', ids[2]!).execute()
+    await shared.db.insertInto('stat_baselines').values({ user_id: ids[10]!, battles: 9, wins: 9 }).execute()
+    await addStats(shared.db, ids[3]!, { battles: 50, wins: 1 })
+    await expectKeptOrder(shared.db, ids[0]!)
   })
 
   it('is counted from the standings already stored when a database from before it is upgraded', async () => {
     const ids = await history()
-    const before = await rankedPages(db, ids[0]!)
+    const before = await rankedPages(shared.db, ids[0]!)
     // The database as it was before the kept order: no table, no triggers, the step not run.
-    if (engineOf(db) === 'postgres') {
-      await sql`DROP FUNCTION user_stats_rank() CASCADE`.execute(db)
-      await sql`DROP FUNCTION stat_baselines_rank() CASCADE`.execute(db)
+    if (engineOf(shared.db) === 'postgres') {
+      await sql`DROP FUNCTION user_stats_rank() CASCADE`.execute(shared.db)
+      await sql`DROP FUNCTION stat_baselines_rank() CASCADE`.execute(shared.db)
     } else {
       for (const [, name] of playerRanks.sqlite.matchAll(/CREATE TRIGGER (\w+)/g)) {
-        await sql`DROP TRIGGER ${sql.id(name!)}`.execute(db)
+        await sql`DROP TRIGGER ${sql.id(name!)}`.execute(shared.db)
       }
     }
-    await sql`DROP TABLE player_ranks`.execute(db)
-    await db.deleteFrom('schema_migrations').where('name', '=', '022_player_ranks').execute()
+    await sql`DROP TABLE player_ranks`.execute(shared.db)
+    await shared.db.deleteFrom('schema_migrations').where('name', '=', '022_player_ranks').execute()
     // A new player's settlement on the old version, then its next start applies the step.
-    await addStats(db, await insertUser(db, { username: '新玩家' }), { battles: 2, wins: 2 })
-    await (await openDb(location)).destroy()
-    const after = await rankedPages(db, ids[0]!)
+    await addStats(shared.db, await insertUser(shared.db, { username: '新玩家' }), { battles: 2, wins: 2 })
+    await (await openDb(shared.location)).destroy()
+    const after = await rankedPages(shared.db, ids[0]!)
     expect(after.total).toBe(before.total + 1)
-    await expectKeptOrder(db, ids[0]!)
+    await expectKeptOrder(shared.db, ids[0]!)
   })
 })
