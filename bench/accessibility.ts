@@ -6,11 +6,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
 import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumFlags, chromiumPath, PHONE } from '../e2e/chromium'
 import { BUDGETS, formatFigure, withinBudget, type Figure } from './budgets'
 import type { BenchPage } from './lighthousePages'
+import { lighthouseReport } from './lighthouseRuns'
 import { serveBuild } from './serve'
 import { signInOverCdp } from './signIn'
 
@@ -58,19 +58,7 @@ async function lighthouseAccessibility(
   url: string,
   port: number,
 ): Promise<Omit<AccessibilityResult, 'violations'>> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['accessibility'],
-    formFactor: 'mobile',
-  })
-  const lhr = result?.lhr
-  if (!lhr) throw new Error(`Lighthouse produced no result for ${url}`)
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
-  const asked = new URL(url).hash.split('?')[0]!
-  const shown = new URL(lhr.finalDisplayedUrl).hash.split('?')[0]
-  if (asked && shown !== asked) throw new Error(`Lighthouse: ${url} ended on ${lhr.finalDisplayedUrl}`)
+  const lhr = await lighthouseReport(url, port, 'accessibility')
   const category = lhr.categories.accessibility
   const failedAudits = (category?.auditRefs ?? [])
     .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)

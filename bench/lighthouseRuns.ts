@@ -19,6 +19,28 @@ export function median(values: number[]): number {
 }
 
 /**
+ * One Lighthouse run of `category` on the page at `url` in the Chromium at `port`, mobile. A
+ * page that sent the phone elsewhere (to a login page, when the login did not hold) would be
+ * rated in place of the page asked for, so that ends the run with an error.
+ */
+export async function lighthouseReport(url: string, port: number, category: 'performance' | 'accessibility') {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: [category],
+    formFactor: 'mobile',
+  })
+  const lhr = result?.lhr
+  if (!lhr) throw new Error(`Lighthouse produced no result for ${url}`)
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  const asked = new URL(url).hash.split('?')[0]!
+  const shown = new URL(lhr.finalDisplayedUrl).hash.split('?')[0]
+  if (asked && shown !== asked) throw new Error(`Lighthouse: ${url} ended on ${lhr.finalDisplayedUrl}`)
+  return lhr
+}
+
+/**
  * Lighthouse's performance category in its default mobile emulation (Moto G class screen,
  * simulated slow 4G and 4× CPU slowdown), `runs` times against one Chromium. `prepare` gets the
  * Chromium's debugging port before the first run (a login through the app, say): Lighthouse
@@ -41,21 +63,7 @@ export async function lighthouseRuns(
     await prepare?.(chrome.port)
     const figures: RunFigures[] = []
     for (let i = 0; i < runs; i++) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        formFactor: 'mobile',
-      })
-      const lhr = result?.lhr
-      if (!lhr) throw new Error(`Lighthouse produced no result for ${url}`)
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
-      // A page that sent the phone elsewhere (to a login page, when the login did not hold)
-      // would be rated in place of the page asked for.
-      const asked = new URL(url).hash.split('?')[0]!
-      const shown = new URL(lhr.finalDisplayedUrl).hash.split('?')[0]
-      if (asked && shown !== asked) throw new Error(`Lighthouse: ${url} ended on ${lhr.finalDisplayedUrl}`)
+      const lhr = await lighthouseReport(url, chrome.port, 'performance')
       if (reports) {
         fs.mkdirSync(reports.dir, { recursive: true })
         fs.writeFileSync(path.join(reports.dir, `${reports.name}-${i + 1}.json`), JSON.stringify(lhr))
