@@ -4,15 +4,7 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-}
+import { sendFile } from './staticFile'
 
 export interface Deployment {
   url: string
@@ -30,16 +22,7 @@ export async function deployCopy(serviceUrl: string): Promise<Deployment> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanchuan-deploy-'))
   fs.cpSync(build, dir, { recursive: true })
   const server = http.createServer((req, res) => {
-    const name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = path.join(dir, path.normalize(name === '/' ? '/index.html' : name))
-    if (file.startsWith(dir) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      res.writeHead(200, {
-        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      })
-      fs.createReadStream(file).pipe(res)
-      return
-    }
+    if (sendFile(dir, req, res, { 'cache-control': 'no-cache' })) return
     const body: Buffer[] = []
     req.on('data', (chunk: Buffer) => body.push(chunk))
     req.on('end', () => {
