@@ -7,6 +7,7 @@
 //   npx tsx drills/leaks.drill.ts        (after a build; DRILL_STATIC_DIR picks the build folder)
 import { fileURLToPath } from 'node:url'
 import type { CDPSession, Page } from 'playwright-core'
+import { playAll } from '../e2e/battlePlay'
 import { launchBrowser, PHONE } from '../e2e/chromium'
 import { countLiveThings, type LiveCounts } from './lib/liveCounters'
 
@@ -120,18 +121,7 @@ async function backToHub(page: Page): Promise<void> {
 async function playBattle(page: Page, route: string): Promise<void> {
   await pushRoute(page, route)
   await page.getByText('确认投放').click()
-  const progress = page.locator('.battle-bar__progress')
-  await page.locator('.question__option').first().waitFor({ timeout: 15_000 })
-  const count = Number((await progress.textContent())!.split('/')[1])
-  for (let q = 1; q <= count; q++) {
-    await page.locator('.battle-bar__progress', { hasText: `${q}/${count}` }).waitFor({ timeout: 20_000 })
-    await page
-      .locator('.question__option')
-      .nth(q % 4)
-      .click()
-    await page.locator('.question__option--right, .question__option--wrong').waitFor({ timeout: 5000 })
-  }
-  await page.locator('.result__line').first().waitFor({ timeout: 20_000 })
+  await playAll(page)
   await backToHub(page)
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openDb } from '../service/src/db/open'
 import { profileOf } from '../service/src/domain/profile'
+import { playAll } from './battlePlay'
 import { usePhones } from './browser'
 import { demoLogin } from './service'
 
@@ -23,23 +24,6 @@ async function balanceOf(userId: unknown): Promise<number> {
   } finally {
     await db.destroy()
   }
-}
-
-/** Taps an option of every question as it comes and waits for its mark; returns the count. */
-async function playAll(page: Page, option = 0): Promise<number> {
-  const progress = page.locator('.battle-bar__progress')
-  await page.locator('.question__option').first().waitFor({ timeout: 15_000 })
-  const count = Number((await progress.textContent())!.split('/')[1])
-  for (let q = 1; q <= count; q++) {
-    await page.locator('.battle-bar__progress', { hasText: `${q}/${count}` }).waitFor({ timeout: 15_000 })
-    await page
-      .locator('.question__option')
-      .nth((option + q) % 4)
-      .click()
-    await page.locator('.question__option--right, .question__option--wrong').waitFor({ timeout: 5000 })
-  }
-  await page.locator('.result__line').first().waitFor({ timeout: 20_000 })
-  return count
 }
 
 const roomNumber = async (page: Page) =>

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { CREDIT_RULES } from '../service/src/domain/points/rules'
+import { playAll } from './battlePlay'
 import { usePhones } from './browser'
 import { newPlayer } from './players'
 
@@ -21,22 +22,6 @@ async function photograph(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(400)
   await page.screenshot({ path: path.join(ARTIFACTS, `points-${name}.png`), fullPage: true })
-}
-
-/** Taps an option of every question as it comes, up to the result. */
-async function playAll(page: Page): Promise<void> {
-  const progress = page.locator('.battle-bar__progress')
-  await page.locator('.question__option').first().waitFor({ timeout: 15_000 })
-  const count = Number((await progress.textContent())!.split('/')[1])
-  for (let q = 1; q <= count; q++) {
-    await page.locator('.battle-bar__progress', { hasText: `${q}/${count}` }).waitFor({ timeout: 15_000 })
-    await page
-      .locator('.question__option')
-      .nth(q % 4)
-      .click()
-    await page.locator('.question__option--right, .question__option--wrong').waitFor({ timeout: 5000 })
-  }
-  await page.locator('.result__line').first().waitFor({ timeout: 20_000 })
 }
 
 describe('points and levels', () => {
