@@ -17,6 +17,7 @@ import { clientLimits } from './http/limits'
 import { plainSocketRequests } from './http/socketAddress'
 import { securityHeaders } from './http/securityHeaders'
 import { cspReports } from './http/cspReports'
+import { crossOrigin } from './http/crossOrigin'
 import { compression } from './http/compression'
 import { schemaCompilers } from './http/schemaCompilers'
 import { isPageRequest, sendAppShell, staticSite } from './http/staticSite'
@@ -136,6 +137,7 @@ export async function createApp({
       : reply.status(404).send(envelope(CODE_REFUSED, '接口不存在', null)),
   )
   compression(app)
+  crossOrigin(app, settings)
   securityHeaders(app)
   cspReports(app)
   await clientLimits(app)

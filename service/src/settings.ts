@@ -150,6 +150,23 @@ const schema = z.object({
   /** When set, /metrics answers only requests with `Authorization: Bearer <METRICS_TOKEN>`. */
   METRICS_TOKEN: z.string().min(16, 'at least 16 characters').optional(),
   /**
+   * Origins whose pages may call the service from elsewhere (comma-separated, exact, such as
+   * `https://localhost` for the native shell); none by default, the app being served from the
+   * service's own origin.
+   */
+  CORS_ORIGINS: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i, 'an origin such as https://localhost')),
+    ),
+  /**
    * Connections the kernel may hold queued for the service to accept. A crowd arriving at once
    * (a battle announced, a restart that every phone reconnects to) fills Node's default of 511
    * while the thread is busy, and every connection refused then costs its phone a retry of a
