@@ -12,7 +12,7 @@ import { loadSettings } from '../service/src/settings'
 const DIST = path.resolve(process.env.BENCH_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)))
 
 /** The service with demo data serving the production build on a free port, as `npm start` does. */
-export async function serveBuild(): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveBuild(): Promise<{ url: string; dataDir: string; close(): Promise<void> }> {
   if (!fs.existsSync(path.join(DIST, 'index.html')))
     throw new Error(`${DIST} has no build: run \`npm run build\` first (or set BENCH_STATIC_DIR)`)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanchuan-bench-'))
@@ -30,6 +30,7 @@ export async function serveBuild(): Promise<{ url: string; close(): Promise<void
   const { port } = app.server.address() as AddressInfo
   return {
     url: `http://127.0.0.1:${port}/`,
+    dataDir,
     async close() {
       await app.close()
       await db.destroy()
