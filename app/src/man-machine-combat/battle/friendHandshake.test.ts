@@ -112,6 +112,34 @@ describe('the inviter', () => {
     })
   })
 
+  it('an acceptance lost with the link: a room check after the invitation finds the friend seated, sends ready and starts', async () => {
+    const { test, socket } = await inviterWaiting()
+    test.engine.confirm('isShow8')
+    await test.settle()
+    const checks = test.sent('api/room/getRoomInfo').length
+    await test.advance(5_000)
+    expect(test.sent('api/room/getRoomInfo')).toHaveLength(checks + 1)
+    expect(test.engine.state).toMatchObject({ step: STEP.waiting, currentQuestion: 0 })
+
+    test.script({ 'api/room/getRoomInfo': () => ok(friendRoom(true)) })
+    await test.advance(5_000)
+    expect(frames(socket).map((f) => f.type)).toEqual(['invite_friend', 'ready'])
+    expect(test.engine.state).toMatchObject({ step: STEP.answering, currentQuestion: 1 })
+    const started = test.sent('api/room/getRoomInfo').length
+    await test.advance(10_000)
+    expect(test.sent('api/room/getRoomInfo')).toHaveLength(started)
+  })
+
+  it('no room checks once the acceptance has arrived', async () => {
+    const { test, socket } = await inviterWaiting()
+    test.engine.confirm('isShow8')
+    socket.fireMessage({ type: 'accept_invite', user_id: 9, to_user_id: 7, room_id: 42 })
+    await test.settle()
+    const after = test.sent('api/room/getRoomInfo').length
+    await test.advance(12_000)
+    expect(test.sent('api/room/getRoomInfo')).toHaveLength(after)
+  })
+
   it('a failed refetch shows nothing and the opponent stays "who"', async () => {
     const { test, socket } = await inviterWaiting()
     test.script({ 'api/room/getRoomInfo': () => refused('房间不存在') })

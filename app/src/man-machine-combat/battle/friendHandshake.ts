@@ -20,6 +20,13 @@ export interface HandshakeHost {
 
 /** How long the invitee waits for `ready` before asking the service how the room stands. */
 export const READY_WAIT_MS = 10_000
+
+/**
+ * How often the inviter, waiting after an invitation, asks the service how the room stands: an
+ * acceptance sent while this phone's link was away never arrives, yet the service has started
+ * the room when the friend sat down.
+ */
+export const INVITER_CHECK_MS = 5_000
 /** A page opened from a mode tile names no friend: "去邀请" asks for one first. */
 export const PICK_A_FRIEND = '请先选择要邀请的好友'
 /** The invitee's room has no battle running after the wait. */
@@ -53,12 +60,39 @@ export function createFriendHandshake(host: HandshakeHost) {
   const { state } = host
   /** The invitee's wait for `ready`, while it runs. */
   let readyWait: ReturnType<typeof setTimeout> | undefined
+  /** The inviter's room checks while it waits after an invitation. */
+  let inviterCheck: ReturnType<typeof setInterval> | undefined
   /** The page has closed: a room check still on its way changes nothing. */
   let ended = false
 
   function stopReadyWait(): void {
     if (readyWait !== undefined) clearTimeout(readyWait)
     readyWait = undefined
+  }
+
+  function stopInviterCheck(): void {
+    if (inviterCheck !== undefined) clearInterval(inviterCheck)
+    inviterCheck = undefined
+  }
+
+  const inviterWaits = () => state.step === STEP.waiting && state.flag === '' && state.currentQuestion === 0
+
+  /**
+   * The friend sat down but its acceptance was lost with this phone's link: a room that names
+   * the friend is a battle already running, so `ready` goes to the friend and it starts here.
+   */
+  async function checkInviterRoom(): Promise<void> {
+    if (!inviterWaits()) return stopInviterCheck()
+    const roomId = state.roomId
+    const answer = await atom.post('api/room/getRoomInfo', { room_id: roomId }).catch(() => undefined)
+    if (ended || !inviterWaits() || state.roomId !== roomId || answer?.code !== CODE_OK || !answer.data)
+      return
+    const room = holdRoom(answer.data)
+    if (Array.isArray(room.to_user_info) || room.questionList.length === 0) return
+    stopInviterCheck()
+    state.roomInfo = room
+    send('ready', state.toUserId, state.roomId)
+    host.startBattle()
   }
 
   function roomArrived(): void {
@@ -119,6 +153,7 @@ export function createFriendHandshake(host: HandshakeHost) {
       return
     }
     send('invite_friend', state.toUserId, state.roomId)
+    inviterCheck ??= setInterval(() => void checkInviterRoom(), INVITER_CHECK_MS)
   }
 
   /** A tap on the opponent area: the inviter may invite again; the invitee's tap does nothing. */
@@ -133,6 +168,7 @@ export function createFriendHandshake(host: HandshakeHost) {
   function onAcceptInvite(text: string): void {
     if (!text.includes('accept_invite')) return
     if (state.flag !== '' || state.step !== STEP.waiting) return
+    stopInviterCheck()
     send('ready', state.toUserId, state.roomId)
     void refreshRoom()
   }
@@ -148,6 +184,7 @@ export function createFriendHandshake(host: HandshakeHost) {
     const accepted = state.step === STEP.invitation && state.flag === 'jiaruSuccess'
     if (!waiting && !accepted) return
     stopReadyWait()
+    stopInviterCheck()
     host.startBattle()
   }
 
@@ -175,6 +212,7 @@ export function createFriendHandshake(host: HandshakeHost) {
   function unsubscribe(): void {
     ended = true
     stopReadyWait()
+    stopInviterCheck()
     bus.off('accept_invite', onAcceptInvite)
     bus.off('ready', onReady)
   }
