@@ -4,6 +4,7 @@ import type { Random } from './machine'
 import { maintainDueRounds } from './pools'
 import type { BattleSettings } from './rules'
 import { maintainRoom } from './settle'
+import { everyInterval, type TimedPass } from '../timedPass'
 
 export interface SweepDeps {
   db: Db
@@ -60,12 +61,8 @@ export async function repairUndatedRooms(deps: SweepDeps): Promise<number[]> {
 /** How often the sweep runs: rooms nobody reads any more still settle within this time of their deadline. */
 export const SWEEP_INTERVAL_MS = 10_000
 
-export interface SweepTimer {
-  /** Resolves once the pass under way, if any, has ended. */
-  idle(): Promise<void>
-  /** Stops the timer and waits for the pass under way. */
-  stop(): Promise<void>
-}
+/** The battle sweep as it runs: `idle` waits for the pass under way, `stop` also ends the timer. */
+export type SweepTimer = TimedPass
 
 /**
  * Runs the sweep on a timer that never keeps the process alive by itself. A tick that comes
@@ -77,26 +74,5 @@ export function startSweep(
   onError: (error: unknown) => void,
   intervalMs = SWEEP_INTERVAL_MS,
 ): SweepTimer {
-  let running: Promise<void> | undefined
-  const timer = setInterval(() => {
-    if (running) return
-    running = sweepDue(deps)
-      .then(
-        () => undefined,
-        (error: unknown) => onError(error),
-      )
-      .finally(() => {
-        running = undefined
-      })
-  }, intervalMs)
-  timer.unref()
-  return {
-    idle: async () => {
-      await running
-    },
-    stop: async () => {
-      clearInterval(timer)
-      await running
-    },
-  }
+  return everyInterval(() => sweepDue(deps), intervalMs, onError)
 }

@@ -2,6 +2,7 @@ import type { Db } from '../../db/open'
 import { withSweepLock } from '../../db/sweepLock'
 import { inTransaction } from '../../db/transaction'
 import type { Settings } from '../../settings'
+import { everyInterval } from '../timedPass'
 
 /** How long an order may wait for its payment, from the setting. */
 export const payWindowMs = (settings: Pick<Settings, 'ORDER_PAY_MINUTES'>): number =>
@@ -49,21 +50,9 @@ export function startOrderSweep(
   onError: (error: unknown) => void,
   intervalMs = ORDER_SWEEP_INTERVAL_MS,
 ): () => Promise<void> {
-  let running: Promise<void> | undefined
-  const timer = setInterval(() => {
-    if (running) return
-    running = sweepOverdueOrders(deps.db, deps.clock(), payWindowMs(deps.settings))
-      .then(
-        () => undefined,
-        (error: unknown) => onError(error),
-      )
-      .finally(() => {
-        running = undefined
-      })
-  }, intervalMs)
-  timer.unref()
-  return async () => {
-    clearInterval(timer)
-    await running
-  }
+  return everyInterval(
+    () => sweepOverdueOrders(deps.db, deps.clock(), payWindowMs(deps.settings)),
+    intervalMs,
+    onError,
+  ).stop
 }

@@ -6,6 +6,7 @@ import { Refusal } from '../../http/refusal'
 import type { Settings } from '../../settings'
 import { moveCoins } from '../ledger'
 import { FINAL_STATES, nextState, type AfterSaleState } from './afterSaleProgress'
+import { everyInterval } from '../timedPass'
 
 export const stepMs = (settings: Pick<Settings, 'AFTER_SALE_STEP_SECONDS'>): number =>
   settings.AFTER_SALE_STEP_SECONDS * 1000
@@ -167,21 +168,5 @@ export function startAfterSaleSweep(
 ): () => Promise<void> {
   // Often enough that no application waits much past its step, at most once a second.
   const intervalMs = Math.min(60_000, Math.max(1000, Math.floor(stepMs(deps.settings) / 2)))
-  let running: Promise<void> | undefined
-  const timer = setInterval(() => {
-    if (running) return
-    running = sweepAfterSales(deps.db, deps.settings, deps.clock())
-      .then(
-        () => undefined,
-        (error: unknown) => onError(error),
-      )
-      .finally(() => {
-        running = undefined
-      })
-  }, intervalMs)
-  timer.unref()
-  return async () => {
-    clearInterval(timer)
-    await running
-  }
+  return everyInterval(() => sweepAfterSales(deps.db, deps.settings, deps.clock()), intervalMs, onError).stop
 }

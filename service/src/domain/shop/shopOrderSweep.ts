@@ -4,6 +4,7 @@ import { inTransaction } from '../../db/transaction'
 import type { Settings } from '../../settings'
 import { shipOrder } from './orderActions'
 import { cancelUnpaidOrder } from './releaseOrder'
+import { everyInterval } from '../timedPass'
 
 /** How often each instance looks for overdue and shippable orders. */
 export const SHOP_SWEEP_INTERVAL_MS = 10_000
@@ -57,21 +58,9 @@ export function startShopSweep(
   onError: (error: unknown) => void,
   intervalMs = SHOP_SWEEP_INTERVAL_MS,
 ): () => Promise<void> {
-  let running: Promise<void> | undefined
-  const timer = setInterval(() => {
-    if (running) return
-    running = sweepShopOrders(deps.db, deps.clock(), deps.settings.SHOP_SHIP_SECONDS * 1000)
-      .then(
-        () => undefined,
-        (error: unknown) => onError(error),
-      )
-      .finally(() => {
-        running = undefined
-      })
-  }, intervalMs)
-  timer.unref()
-  return async () => {
-    clearInterval(timer)
-    await running
-  }
+  return everyInterval(
+    () => sweepShopOrders(deps.db, deps.clock(), deps.settings.SHOP_SHIP_SECONDS * 1000),
+    intervalMs,
+    onError,
+  ).stop
 }
