@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import type { Db } from './db/open'
 import type { Settings } from './settings'
 import { Realtime } from './realtime/hub'
@@ -11,6 +10,7 @@ import { CODE_REFUSED } from '../../contract/envelope'
 import { userProfileRoutes } from './routes/user'
 import { logRedaction } from './http/logging'
 import { RequestLogAtDebug } from './http/requestLog'
+import { requestLoggerFactory } from './http/requestLogger'
 import { handleError } from './http/errors'
 import { writeClientError } from './http/clientErrors'
 import { clientLimits } from './http/limits'
@@ -104,6 +104,7 @@ export async function createApp({
   const app = Fastify({
     logger: { level: settings.LOG_LEVEL, redact: logRedaction, ...(logStream ? { stream: logStream } : {}) },
     logController: new RequestLogAtDebug(),
+    childLoggerFactory: requestLoggerFactory,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.TRUST_PROXY,
     // Errors the router meets before any route (a broken percent-encoding) answer like the rest.
@@ -125,8 +126,6 @@ export async function createApp({
   await operations(app)
 
   await app.register(formbody)
-  // Uploads only; every route that takes a file sets its own size limit from the settings.
-  await app.register(multipart, { limits: { fileSize: settings.UPLOAD_MAX_BYTES, files: 1, fields: 10 } })
 
   // Malformed requests get a clear envelope, never a stack trace.
   app.setErrorHandler(handleError)

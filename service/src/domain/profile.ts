@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../../contract/user'
 import { sql } from 'kysely'
+import { engineOf } from '../db/engine'
 import type { Db } from '../db/open'
 import { firstRow, preparedQuery } from '../db/preparedQuery'
 import { Refusal } from '../http/refusal'
@@ -23,8 +24,8 @@ interface ProfileArgs {
 }
 
 /**
- * The user, their counters, the unread notices and the rights count of the membership banner in
- * one read by key (the user's id, or the login token's hash). The banner counts the rights of the
+ * The user, their counters, the unread notices, the rights count of the membership banner and
+ * the friends' ids in one read by key (the user's id, or the login token's hash). The banner counts the rights of the
  * membership in force, or of the VIP tier for users without one (the tier the banner offers).
  * The statistics row counts played rooms only; the badges count duels won with the demo
  * history, as the ranking does.
@@ -61,6 +62,7 @@ function profileRow(db: Db, a: ProfileArgs, by: 'id' | 'token') {
       's.won_coin',
       sql<number>`COALESCE(p.wins, 0)`.as('all_wins'),
       sql<number>`COALESCE(c.unread, 0) + t.announcements - COALESCE(c.announcements_read, 0)`.as('unread'),
+      friendIdList(db).as('friend_ids'),
       (eb) =>
         eb
           .selectFrom('vip_rights as r')
@@ -73,6 +75,17 @@ function profileRow(db: Db, a: ProfileArgs, by: 'id' | 'token') {
           .as('rights'),
     ])
 }
+
+/** The user's friends' ids as one comma-separated text (null without friends), read in the profile's query. */
+function friendIdList(db: Db) {
+  return engineOf(db) === 'postgres'
+    ? sql<
+        string | null
+      >`(SELECT string_agg(f.friend_id::text, ',') FROM friendships f WHERE f.user_id = u.id)`
+    : sql<string | null>`(SELECT group_concat(f.friend_id, ',') FROM friendships f WHERE f.user_id = u.id)`
+}
+
+const friendIdsIn = (list: string | null): number[] => (list ? list.split(',').map(Number) : [])
 
 const profileById = preparedQuery((db: Db, a: ProfileArgs) => profileRow(db, a, 'id'))
 const profileByToken = preparedQuery((db: Db, a: ProfileArgs) => profileRow(db, a, 'token'))
@@ -132,6 +145,7 @@ async function profileFrom(db: Db, row: ProfileRow, now: number, online: Presenc
         credit: row.credit,
         wins: row.all_wins,
         rights: Number(row.rights ?? 0),
+        friends: friendIdsIn(row.friend_ids),
       },
       online,
     )),

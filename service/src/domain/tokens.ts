@@ -2,9 +2,16 @@ import crypto from 'node:crypto'
 import type { Db } from '../db/open'
 import { firstRow, preparedQuery } from '../db/preparedQuery'
 
+// Every signed-in request hashes its token: Node's one-shot hash (Node 20.12 and later) makes no
+// hash object for it.
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => crypto.createHash('sha256').update(text).digest('hex')
+
 /** Login tokens are random and only their hash is stored, so a copy of the database logs nobody in. */
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex')
+  return sha256Hex(token)
 }
 
 export async function issueToken(

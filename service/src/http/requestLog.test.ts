@@ -6,7 +6,7 @@ import { openTestDb } from '../testing/testDb'
 /** Sends one good and one failing request and returns the log lines' messages and levels. */
 async function logOf(level: Settings['LOG_LEVEL']) {
   const db = await openTestDb()
-  const lines: { level: number; msg: string }[] = []
+  const lines: { level: number; msg: string; reqId?: string }[] = []
   const app = await createApp({
     db,
     settings: testSettings({ LOG_LEVEL: level }),
@@ -28,7 +28,9 @@ describe('request log lines', () => {
     const lines = await logOf('info')
     expect(lines.map((l) => l.msg)).not.toContain('incoming request')
     expect(lines.map((l) => l.msg)).not.toContain('request completed')
-    expect(lines).toContainEqual(expect.objectContaining({ msg: 'request failed', level: 50 }))
+    expect(lines).toContainEqual(
+      expect.objectContaining({ msg: 'request failed', level: 50, reqId: expect.any(String) }),
+    )
   })
 
   it('show every request at debug level', async () => {
@@ -36,5 +38,10 @@ describe('request log lines', () => {
     expect(lines.filter((l) => l.msg === 'incoming request')).toHaveLength(2)
     expect(lines.filter((l) => l.msg === 'request completed')).toHaveLength(2)
     expect(lines.filter((l) => l.msg === 'request completed').every((l) => l.level === 20)).toBe(true)
+    // Each request's lines carry its own id, the failing one's error line included.
+    const ids = (msg: string) => lines.filter((l) => l.msg === msg).map((l) => l.reqId)
+    expect(new Set(ids('incoming request')).size).toBe(2)
+    expect(ids('request completed')).toEqual(ids('incoming request'))
+    expect(ids('request failed')).toEqual([ids('incoming request')[1]])
   })
 })

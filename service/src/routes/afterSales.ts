@@ -5,6 +5,7 @@ import { startAfterSaleSweep } from '../domain/shop/afterSaleStep'
 import { uploadAddress } from '../domain/uploads'
 import { receivePicture } from '../http/pictureUpload'
 import { envelope, successCode, Told, userRoute } from '../http/route'
+import { uploadRoute } from '../http/uploadRoute'
 
 /**
  * After-sales of shop orders and the app's picture upload (the photos of an application).
@@ -36,7 +37,7 @@ export function afterSaleRoutes(app: FastifyInstance): void {
   userRoute(app, 'api/order/getAfterSaleInfo', (input, ctx) => afterSaleInfo(ctx.db, ctx.userId, input.id))
 
   const ok = successCode('api/common/upload')
-  app.post('/api/common/upload', async (request, reply) => {
+  uploadRoute(app, '/api/common/upload', async (request, reply) => {
     const outcome = await receivePicture(app, request, 'file')
     if (!outcome.stored) return reply.status(outcome.status).send(outcome.answer)
     const url = uploadAddress(outcome.name)

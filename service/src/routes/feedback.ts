@@ -6,6 +6,7 @@ import { uploadQuotaRefusal } from '../domain/uploadQuota'
 import { saveUpload, sniffImage, uploadAddress } from '../domain/uploads'
 import { Refusal } from '../http/refusal'
 import { envelope, successCode, userRoute } from '../http/route'
+import { uploadRoute } from '../http/uploadRoute'
 
 const NOT_AN_IMAGE = '只能上传PNG、JPEG、GIF或WEBP格式的图片，请重新选择'
 const NO_FILE = '请选择要上传的图片'
@@ -29,7 +30,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
   })
 
   const ok = successCode('file/uploadFiles')
-  app.post('/file/uploadFiles', async (request, reply) => {
+  uploadRoute(app, '/file/uploadFiles', async (request, reply) => {
     const now = app.clock()
     const userId = await userIdForToken(app.db, uploaderToken(request), now)
     if (userId === undefined) return envelope(CODE_EXPIRED, '登录已过期，请重新登录', null)

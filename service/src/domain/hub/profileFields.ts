@@ -2,7 +2,6 @@ import type { UserInfo } from '../../../../contract/user'
 import type { Db } from '../../db/open'
 import { nextCreditOf } from '../points/ladders'
 import type { Presence } from '../social/friends'
-import { friendIdsOf } from './friends'
 import { laddersOf } from './ladderCache'
 import { picturesOn } from './levels'
 
@@ -27,6 +26,8 @@ export interface HubStanding {
   wins: number
   /** Rights of the membership banner: the tier's in force, or the VIP tier's without one. */
   rights: number
+  /** The user's friends' ids. */
+  friends: readonly number[]
 }
 
 /**
@@ -40,9 +41,9 @@ export async function hubProfileFields(
   /** Which users have the app open (live presence); without it every friend counts as offline. */
   isOnline: Presence = () => Promise.resolve(false),
 ): Promise<HubProfileFields> {
-  const [ladders, friends] = await Promise.all([laddersOf(db), friendIdsOf(db, user.userId)])
+  const { friends } = user
+  const [ladders, online] = await Promise.all([laddersOf(db), Promise.all(friends.map((id) => isOnline(id)))])
   const pictures = picturesOn(ladders, user)
-  const online = await Promise.all(friends.map((id) => isOnline(id)))
   return {
     vip_rights: user.rights,
     medal_level_avatar_image: pictures.medal_level_avatar_image,
