@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { myCards } from '../domain/hub/cards'
 import { classifyRooms } from '../domain/hub/classifyRooms'
 import { bannersOf, categories, navTabs } from '../domain/hub/navigation'
-import { rankList } from '../domain/hub/ranking'
 import { vipInfo } from '../domain/hub/vip'
+import { rankListServed } from '../domain/hub/worldPages'
 import { userRoute } from '../http/route'
 
 /** The hub's configuration and lists: tiles, cards, banners, categories, rooms, plans, ranking. */
@@ -17,11 +17,15 @@ export function hubRoutes(app: FastifyInstance): void {
   )
   userRoute(app, 'api/index/getVipInfo', (input, ctx) => vipInfo(ctx.db, input.type === 'svip' ? 2 : 1))
   userRoute(app, 'api/index/getRankList', (input, ctx) =>
-    rankList(ctx.db, {
-      view: input.type,
-      viewerId: ctx.userId,
-      page: input.page ?? 1,
-      place: { province: input.province, city: input.city },
-    }),
+    rankListServed(
+      ctx.db,
+      {
+        view: input.type,
+        viewerId: ctx.userId,
+        page: input.page ?? 1,
+        place: { province: input.province, city: input.city },
+      },
+      ctx.now(),
+    ),
   )
 }

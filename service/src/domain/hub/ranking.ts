@@ -72,10 +72,17 @@ const rankCounts = each((filter) =>
   ),
 )
 
+async function countOf(db: Db, filter: Filter, a: RankArgs): Promise<number> {
+  return Number((await rankCounts[filter](db, a)).rows[0]?.total ?? 0)
+}
+
+// The page and, on each of its rows, the view's size: one query. The size is a subquery with
+// nothing of the row in it, so both engines count once per query, not once per row.
 const rankPages = each((filter) =>
   preparedQuery((db: Db, a: RankArgs) =>
     rankedIn(db, filter, a)
       .select(['u.id', 'u.username as nickname', 'u.avatar', 'u.credit', 'p.battles', 'p.wins'])
+      .select((eb) => rankedIn(db, filter, a).select(eb.fn.countAll<number>().as('n')).as('total'))
       .orderBy('p.win_rate', 'desc')
       .orderBy('p.battles', 'desc')
       .orderBy('p.user_id', 'asc')
@@ -103,10 +110,9 @@ export async function rankList(db: Db, q: RankQuery): Promise<Paged<RankEntry>> 
     city: place.city,
     offset: (q.page - 1) * RANK_PAGE_SIZE,
   }
-  const [counted, page] = await Promise.all([rankCounts[filter](db, args), rankPages[filter](db, args)])
-  const total = Number(counted.rows[0]?.total ?? 0)
-  const rows = page.rows
-  const ladders = await laddersOf(db)
+  const [{ rows }, ladders] = await Promise.all([rankPages[filter](db, args), laddersOf(db)])
+  // A page past the end has no row to carry the size; the first page without rows is an empty view.
+  const total = rows[0] ? Number(rows[0].total) : args.offset > 0 ? await countOf(db, filter, args) : 0
   return {
     total,
     list: rows.map((r) => {
