@@ -11,6 +11,7 @@ import { userProfileRoutes } from './routes/user'
 import { logRedaction } from './http/logging'
 import { RequestLogAtDebug } from './http/requestLog'
 import { requestLoggerFactory } from './http/requestLogger'
+import { multipartOutsideUploads } from './http/uploadRoute'
 import { handleError } from './http/errors'
 import { writeClientError } from './http/clientErrors'
 import { clientLimits } from './http/limits'
@@ -126,6 +127,7 @@ export async function createApp({
   await operations(app)
 
   await app.register(formbody)
+  multipartOutsideUploads(app)
 
   // Malformed requests get a clear envelope, never a stack trace.
   app.setErrorHandler(handleError)
@@ -138,11 +140,12 @@ export async function createApp({
   compression(app)
   crossOrigin(app, settings)
   securityHeaders(app)
-  cspReports(app)
+  // Before every route: the limits attach to the routes they count as those are declared.
   await clientLimits(app)
+  cspReports(app)
   await staticSite(app)
-  await socketRoutes(app)
   plainSocketRequests(app)
+  await socketRoutes(app)
   avatarRoutes(app)
   hubPictureRoutes(app)
   shopPictureRoutes(app)

@@ -64,17 +64,22 @@ describe.each(stores)('per-address limits counted %s', (_label, store) => {
     ['/api/user/third', '微信登录过于频繁，请一分钟后再试'],
     ['/dev/wechat-sandbox/authorize', '微信登录过于频繁，请一分钟后再试'],
     ['/file/uploadFiles', '上传过于频繁，请一分钟后再试'],
-  ])('%s: past the limit one address is refused in the envelope, others go on', async (url, msg) => {
-    await start(store)
-    for (let i = 0; i < 2; i++) expect((await from('203.0.113.7', url)).statusCode).not.toBe(429)
+    ['/api/common/upload', '上传过于频繁，请一分钟后再试'],
+    ['/csp-report', '请求过于频繁，请稍后再试', 30],
+  ])(
+    '%s: past the limit one address is refused in the envelope, others go on',
+    async (url, msg, allowed = 2) => {
+      await start(store)
+      for (let i = 0; i < allowed; i++) expect((await from('203.0.113.7', url)).statusCode).not.toBe(429)
 
-    const refused = await from('203.0.113.7', url)
-    expect(refused.statusCode).toBe(429)
-    expect(refused.json()).toEqual({ code: 0, msg, data: null })
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+      const refused = await from('203.0.113.7', url)
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({ code: 0, msg, data: null })
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
 
-    expect((await from('203.0.113.8', url)).statusCode).not.toBe(429)
-  })
+      expect((await from('203.0.113.8', url)).statusCode).not.toBe(429)
+    },
+  )
 
   it('counts each family on its own, and leaves other endpoints alone', async () => {
     await start(store)

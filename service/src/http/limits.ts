@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, onRequestHookHandler, preHandlerAsyncHookHandler } from 'fastify'
 import type { Redis } from 'ioredis'
 import type { Settings } from '../settings'
 
@@ -121,13 +121,12 @@ export async function clientLimits(app: FastifyInstance): Promise<void> {
     })
     for (const url of family.urls) checks.set(url, check)
   }
-  // Most routes have no limit: they pass through without a promise of their own.
-  app.addHook('onRequest', function (request, reply, done) {
-    const check = checks.get(request.routeOptions.url ?? '')
-    if (!check) {
-      done()
-      return
-    }
-    check.call(this, request, reply).then(() => done(), done)
+  // Only the limited routes carry a check, as a hook of their own: the others pass none. Routes
+  // are told to this hook as they are declared, so it comes before every limited route.
+  app.addHook('onRoute', (route) => {
+    const check = checks.get(route.url)
+    if (!check) return
+    const own = route.onRequest === undefined ? [] : [route.onRequest].flat()
+    route.onRequest = [...own, check as onRequestHookHandler]
   })
 }

@@ -100,6 +100,17 @@ describe('answers to raw requests the framework or its parsers refuse', () => {
       '上传内容不完整，请重新上传',
     ],
     [
+      'a multipart body where no upload is taken, read as a request without fields',
+      () =>
+        request(
+          'POST /api/user/login',
+          { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+          `${PART}\r\n--${BOUNDARY}--\r\n`,
+        ),
+      200,
+      '请输入账号',
+    ],
+    [
       'the socket address without an upgrade',
       () => request('GET /wss'),
       426,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import { CODE_REFUSED } from '../../../contract/envelope'
 import { envelope } from './route'
 
@@ -9,12 +9,10 @@ const SOCKET_PATH = '/wss'
  * probe) is told so in the envelope rather than with an empty not-found.
  */
 export function plainSocketRequests(app: FastifyInstance): void {
-  // Every request passes here: a plain callback, no promise per request.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (
-      request.routeOptions.url !== SOCKET_PATH ||
-      String(request.headers.upgrade ?? '').toLowerCase() === 'websocket'
-    ) {
+  // The realtime route alone carries this check, so no other request passes it; declared before
+  // that route, this hook sees it come.
+  const plainRefused: onRequestHookHandler = (request, reply, done) => {
+    if (String(request.headers.upgrade ?? '').toLowerCase() === 'websocket') {
       done()
       return
     }
@@ -22,5 +20,10 @@ export function plainSocketRequests(app: FastifyInstance): void {
       .status(426)
       .header('upgrade', 'websocket')
       .send(envelope(CODE_REFUSED, '实时连接地址只接受WebSocket连接', null))
+  }
+  app.addHook('onRoute', (route) => {
+    if (route.url !== SOCKET_PATH) return
+    const own = route.onRequest === undefined ? [] : [route.onRequest].flat()
+    route.onRequest = [plainRefused, ...own]
   })
 }
