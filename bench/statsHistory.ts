@@ -1,5 +1,6 @@
 // Whether the statistics reads stay flat as battles pile up: the profile (`api/user/index`), the
-// world ranking (`getRankList`) and the player search (`searchUser`), p50 over many calls through
+// ranking (`getRankList`, its region view: the world view's first pages are kept for a second, so
+// timing them would time memory) and the player search (`searchUser`), p50 over many calls through
 // the service's own request handling, on the demo data as a fresh start seeds it and on the same
 // demo with 200 000 settled rooms behind it (seats, questions, answers and notices, bulk-written in
 // one transaction, with the kept counters they add up to). Budget: each p50 within 2× of fresh.
@@ -274,7 +275,7 @@ async function measure(service: Service): Promise<Record<Endpoint, number>> {
   return {
     'api/user/index': await p50(service, () => inject('GET', '/api/user/index')),
     'api/index/getRankList': await p50(service, () =>
-      inject('POST', '/api/index/getRankList', 'type=0&page=1'),
+      inject('POST', '/api/index/getRankList', 'type=2&page=1'),
     ),
     'api/user/searchUser': await p50(service, () => inject('POST', '/api/user/searchUser', search)),
   }
