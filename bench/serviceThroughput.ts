@@ -1,8 +1,10 @@
 // The service's hot reads beside a bare Fastify hello-world measured in the same run: requests
-// per second with 50 connections for `api/user/index` (the profile every page asks for) and a
-// ranking page, as shares of the hello-world's, with their p99; and the compiled service's cold
-// start (spawn to listening, on a data folder already seeded) and its memory when idle. Runs
-// alone with `tsx bench/serviceThroughput.ts` (after `npm run build`), or in `npm run bench`.
+// per second with 50 connections for `api/user/index` (the profile every page asks for) and the
+// world ranking's first page (the same for every caller, so each instance answers it from a read
+// at most a second old), as shares of the hello-world's, with their p99; and the compiled
+// service's cold start (spawn to listening, on a data folder already seeded) and its memory when
+// idle. Runs alone with `tsx bench/serviceThroughput.ts` (after `npm run build`), or in
+// `npm run bench`.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
