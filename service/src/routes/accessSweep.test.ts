@@ -453,6 +453,10 @@ const CASES: Record<string, SweepCase> = {
     reaches: open("the hub's pictures"),
     calls: () => [get('assets/hub/badge-medal-1.svg')],
   },
+  'GET /assets/hub/:name.webp': {
+    reaches: open("the hub's pictures with words in them, as rasters"),
+    calls: () => [get('assets/hub/banner-index-1.webp')],
+  },
   'GET /assets/shop/:name.svg': {
     reaches: open("the shop's pictures"),
     calls: () => [get('assets/shop/cover-pen-ink.svg')],

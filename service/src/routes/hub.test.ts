@@ -60,7 +60,7 @@ describe('hub lists', () => {
     ])
   })
 
-  it('every picture address of the seed is served as a well-formed SVG', async () => {
+  it('every picture address of the seed is served: a well-formed SVG, or a WebP beside the SVG it was drawn from', async () => {
     const { rows } = await sql<{ image: string }>`
       SELECT image FROM nav_tabs WHERE image != '' UNION SELECT cover_image FROM nav_tabs WHERE cover_image != ''
       UNION SELECT image FROM banners UNION SELECT image FROM prop_cards UNION SELECT image FROM level_rungs`.execute(
@@ -72,13 +72,23 @@ describe('hub lists', () => {
     for (const address of addresses) {
       const res = await kit.app.inject({ method: 'GET', url: address })
       expect(res.statusCode, address).toBe(200)
+      if (address.endsWith('.webp')) {
+        expect(res.headers['content-type'], address).toBe('image/webp')
+        expect(res.rawPayload.toString('ascii', 8, 12), address).toBe('WEBP')
+        // Older databases and notices name the drawing itself: it stays served.
+        const drawing = address.replace(/\.webp$/, '.svg')
+        expect((await kit.app.inject({ method: 'GET', url: drawing })).statusCode, drawing).toBe(200)
+        continue
+      }
       expect(res.headers['content-type']).toContain('image/svg+xml')
       const doc = parser.parseFromString(res.body, 'image/svg+xml')
       expect(doc.querySelector('parsererror'), address).toBeNull()
     }
-    expect((await kit.app.inject({ method: 'GET', url: '/assets/hub/tile-nothing.svg' })).statusCode).toBe(
-      404,
-    )
+    expect(addresses.filter((a) => a.endsWith('.webp')).length).toBeGreaterThanOrEqual(11)
+    for (const missing of ['tile-nothing.svg', 'banner-nothing.webp', 'tile-machine.webp']) {
+      const res = await kit.app.inject({ method: 'GET', url: `/assets/hub/${missing}` })
+      expect(res.statusCode, missing).toBe(404)
+    }
   })
 
   it('lists a category’s random rooms waiting for an opponent, with the creator’s medal level, not the viewer’s own', async () => {

@@ -1,5 +1,5 @@
 import { badgeSvg } from './badges'
-import { bannerSvg } from './banners'
+import { BANNERS, bannerSvg } from './banners'
 import { cardSvg } from './cards'
 import { coverSvg, tileSvg } from './tiles'
 
@@ -11,6 +11,18 @@ const COVER_CAPTIONS: Record<string, string> = {
   arena: '擂台挑战',
   qualifying: '排位赛',
 }
+
+/**
+ * The pictures with words in them, served as rasters drawn once from their SVG
+ * (scripts/hub-rasters.mjs, rasters.ts): the banners and the categories page's icons. A browser
+ * lays out an SVG picture's text on the main thread when it first draws it (font fallback and
+ * shaping of Chinese text: 40–75 ms for a banner on a slow phone, inside the task that shows the
+ * page); a raster it decodes off that thread.
+ */
+export const RASTERED: ReadonlySet<string> = new Set([
+  ...Object.keys(BANNERS).map((key) => `banner-${key}`),
+  ...Object.keys(COVER_CAPTIONS).map((mode) => `cover-${mode}`),
+])
 
 /**
  * The hub's pictures by file name ("tile-machine", "cover-random", "banner-index-1",
@@ -37,4 +49,5 @@ export function hubPicture(name: string): string | undefined {
   }
 }
 
-export const hubPictureUrl = (name: string) => `/assets/hub/${name}.svg`
+/** A hub picture's address: its committed raster for the pictures with words in them, else its SVG. */
+export const hubPictureUrl = (name: string) => `/assets/hub/${name}.${RASTERED.has(name) ? 'webp' : 'svg'}`

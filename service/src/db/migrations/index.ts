@@ -31,6 +31,7 @@ import shopOrders from './075_shop_orders'
 import afterSales from './077_after_sales'
 import playerRanks from './022_player_ranks'
 import noticeCounters from './041_notice_counters'
+import rasterPictures from './023_raster_pictures'
 
 /**
  * Numbered schema steps, applied once each in this order. Areas own their number ranges:
@@ -79,4 +80,5 @@ export const migrations: readonly Migration[] = [
   { name: '077_after_sales', sql: afterSales },
   { name: '022_player_ranks', sql: playerRanks.sqlite, postgres: playerRanks.postgres },
   { name: '041_notice_counters', sql: noticeCounters.sqlite, postgres: noticeCounters.postgres },
+  { name: '023_raster_pictures', sql: rasterPictures },
 ]
