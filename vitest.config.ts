@@ -26,6 +26,10 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        extends: true,
+        test: { name: 'build', include: ['app/build/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 })

@@ -1,4 +1,5 @@
 import { FIRST_CALLS } from './pageFirstCalls'
+import battleHero from './static/battle/battle-hero.svg'
 import type { RouteDef } from './shell/routeTypes'
 
 /** Every route of the app in route order; the first is the entry page. */
@@ -230,6 +231,7 @@ export const routes: RouteDef[] = [
     title: '人机对战',
     bar: 'own',
     page: () => import('./man-machine-combat/index/index.vue'),
+    picture: battleHero,
   },
   {
     path: 'man-machine-combat/rules/rules',
@@ -254,18 +256,21 @@ export const routes: RouteDef[] = [
     title: '随机对战',
     bar: 'own',
     page: () => import('./man-machine-combat/randomIndex/randomIndex.vue'),
+    picture: battleHero,
   },
   {
     path: 'man-machine-combat/friendIndex/friendIndex',
     title: '好友对战',
     bar: 'own',
     page: () => import('./man-machine-combat/friendIndex/friendIndex.vue'),
+    picture: battleHero,
   },
   {
     path: 'man-machine-combat/challenge/challenge',
     title: '擂台挑战赛',
     bar: 'own',
     page: () => import('./man-machine-combat/challenge/challenge.vue'),
+    picture: battleHero,
   },
   {
     path: 'man-machine-combat/friendRanking/friendRanking',

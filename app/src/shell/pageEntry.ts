@@ -1,4 +1,5 @@
 import { shallowReactive, type InjectionKey } from 'vue'
+import { platform } from '@/platform'
 import type { RouteDef } from './routeTypes'
 
 export type LoadHook = (params: Record<string, string>) => void
@@ -57,12 +58,14 @@ export function createEntry(
   opening: PageEntry['opening'],
 ): PageEntry {
   const params = Object.freeze({ ...parsed.params })
-  // An entry is made only for a page that opens: its first calls go out now, beside its code.
+  // An entry is made only for a page that opens: its first calls and its largest picture go
+  // out now, beside its code.
   try {
     route?.early?.(params)
   } catch (error) {
     console.error(`early calls of ${route?.path} failed`, error)
   }
+  if (route?.picture) platform().pictures.preload(route.picture)
   return shallowReactive<PageEntry>({
     key: nextKey++,
     url: parsed.url,

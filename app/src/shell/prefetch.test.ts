@@ -49,6 +49,26 @@ describe('prefetching the next pages', () => {
     expect(early.mock.calls).toEqual([[{ id: '3' }]])
   })
 
+  it("starts downloading a page's own largest picture when it opens, not while fetching its code ahead", () => {
+    const platform = installTestPlatform()
+    installRoutes([
+      route('pages/launchPage/launchPage', () => Promise.resolve(blank)),
+      {
+        ...route('man-machine-combat/index/index', () => Promise.resolve(blank)),
+        picture: '/assets/hero.svg',
+      },
+      route('pages/index/index', () => Promise.resolve(blank)),
+    ])
+    prefetchPages(['/man-machine-combat/index/index', '/pages/index/index'])
+    platform.idle.runAll()
+    expect(platform.pictures.preloaded).toEqual([])
+
+    newEntry('/pages/index/index', 1, 'push')
+    expect(platform.pictures.preloaded).toEqual([])
+    newEntry('/man-machine-combat/index/index', 2, 'push')
+    expect(platform.pictures.preloaded).toEqual(['/assets/hero.svg'])
+  })
+
   it('lets a page whose code fails to load fail quietly, to be loaded again when opened', async () => {
     const platform = installTestPlatform()
     const failing = vi.fn(() => Promise.reject(new Error('offline')))

@@ -15,4 +15,9 @@ export interface RouteDef {
    * opens, never when its code is only fetched ahead, so the answers travel with the code.
    */
   early?: (params: Readonly<Record<string, string>>) => void
+  /**
+   * The page's largest picture when it is one of the app's own files (not data): preloaded as
+   * the page opens, so it downloads beside the page's code instead of after its first render.
+   */
+  picture?: string
 }
