@@ -6,7 +6,15 @@ import { INVITED_ONLY, isInvited } from './invitations'
 import { MACHINE_OPPONENT } from './machine'
 import { EARLY_TOLERANCE_MS, START_DELAY_MS, questionMs } from './rules'
 import { timingOf, windowOpens } from './scoring'
-import { fillUnanswered, maintainRoom, refundRoom, seatMachine, startPlaying } from './settle'
+import {
+  doneWith,
+  fillUnanswered,
+  maintainRoom,
+  refundRoom,
+  seatMachine,
+  startPlaying,
+  upkeepDue,
+} from './settle'
 import {
   answersOf,
   getRoom,
@@ -45,20 +53,30 @@ async function opponentOf(
  * When a player's question 1 opens, set on their first fetch of the room: at once for the
  * machine and qualifying pages, after the 4-second matching screen for random and arena. A
  * friend room starts both players when the invitee joins (the handshake follows at once).
+ * Answers whether it set it (the seat's deadline moved).
  */
-async function startIfDue(deps: BattleDeps, room: RoomRow, seat: SeatRow): Promise<void> {
-  if (seat.started_at !== null || isFinal(room)) return
+async function startIfDue(deps: BattleDeps, room: RoomRow, seat: SeatRow): Promise<boolean> {
+  if (seat.started_at !== null || isFinal(room)) return false
   let startAt: number | null = null
   if ((room.mode === 0 || room.mode === 4) && room.status === 'playing') startAt = deps.now
   if (room.mode === 1 || room.mode === 3) startAt = deps.now + START_DELAY_MS
-  if (startAt === null) return
-  await deps.db
+  if (startAt === null) return false
+  const [result] = await deps.db
     .updateTable('room_seats')
     .set({ started_at: startAt })
     .where('room_id', '=', room.id)
     .where('seat', '=', seat.seat)
     .where('started_at', 'is', null)
     .execute()
+  return Number(result?.numUpdatedRows ?? 0) > 0
+}
+
+/** The room, brought up to date first when its clock says something may be due (upkeepDue). */
+async function currentRoom(deps: BattleDeps, roomId: number): Promise<RoomRow> {
+  const room = await roomOrRefuse(deps, roomId)
+  if (!upkeepDue(room, deps.now)) return room
+  await maintainRoom(deps, roomId)
+  return roomOrRefuse(deps, roomId)
 }
 
 /**
@@ -67,8 +85,7 @@ async function startIfDue(deps: BattleDeps, room: RoomRow, seat: SeatRow): Promi
  * screen shows the inviter and the invitee plays from this one fetch.
  */
 export async function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: number): Promise<RoomInfo> {
-  await maintainRoom(deps, roomId)
-  let room = await roomOrRefuse(deps, roomId)
+  let room = await currentRoom(deps, roomId)
   let seats = await seatsOf(deps.db, room.id)
   const mine = seats.find((s) => s.user_id === viewerId)
   if (!mine) {
@@ -76,8 +93,8 @@ export async function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: nu
     if (!(await isInvited(deps.db, room.id, viewerId))) throw new Refusal(INVITED_ONLY)
     if (room.status !== 'waiting') throw new Refusal('该房间的对战已开始或已结束')
   }
-  if (mine) {
-    await startIfDue(deps, room, mine)
+  // The start moves the seat's deadline, and with it the room's.
+  if (mine && (await startIfDue(deps, room, mine))) {
     await maintainRoom(deps, roomId)
     room = await roomOrRefuse(deps, roomId)
     seats = await seatsOf(deps.db, room.id)
@@ -128,34 +145,47 @@ export interface AnswerInput {
  * Records a player's answer and says whether it was right (1) or wrong (0). The time is the
  * service's own: from the moment the question's window opened to the answer's arrival, at
  * most the window. A repeated answer to a question returns the first one's outcome and
- * changes nothing. The room is brought up to date in the same transaction, so the last answer
- * settles it at once, under the room lock the answer already holds.
+ * changes nothing. The answer that finishes the player's seat brings the room up to date in
+ * the same transaction, so the last answer settles it at once, under the room lock the answer
+ * already holds; an answer before that changes neither the room's deadline nor whether it is
+ * done.
  */
 export async function answerQuestion(deps: BattleDeps, userId: number, input: AnswerInput): Promise<0 | 1> {
   return inTransaction(
     deps.db,
     async (db): Promise<0 | 1> => {
       const inside = { ...deps, db }
-      const outcome = await recordAnswer(inside, userId, input)
-      await maintainRoom(inside, input.roomId)
+      const { outcome, seatDone } = await recordAnswer(inside, userId, input)
+      if (seatDone) await maintainRoom(inside, input.roomId)
       return outcome
     },
     ROOM_TRANSACTION,
   )
 }
 
-/** The answer itself, inside the caller's transaction: checks, timing, and the row. */
-async function recordAnswer(deps: BattleDeps, userId: number, input: AnswerInput): Promise<0 | 1> {
+/**
+ * The answer itself, inside the caller's transaction: checks, timing, and the row; and
+ * whether the player's seat has nothing more to play now.
+ */
+async function recordAnswer(
+  deps: BattleDeps,
+  userId: number,
+  input: AnswerInput,
+): Promise<{ outcome: 0 | 1; seatDone: boolean }> {
   const { db } = deps
-  await maintainRoom(deps, input.roomId)
-  const room = await roomOrRefuse(deps, input.roomId, true)
+  let room = await roomOrRefuse(deps, input.roomId, true)
+  // A room whose time is up is settled before the answer is judged, which then finds it over.
+  if (upkeepDue(room, deps.now)) {
+    await maintainRoom(deps, input.roomId)
+    room = await roomOrRefuse(deps, input.roomId, true)
+  }
   const seat = await playerSeat(deps, room.id, userId, '无权作答该房间')
   const questions = await roomQuestions(db, room.id)
   const question = questions.find((q) => q.id === input.questionId)
   if (!question) throw new Refusal('该题不属于本房间')
   const answers = await answersOf(db, room.id, seat.seat)
   const earlier = answers.find((a) => a.position === question.position)
-  if (earlier) return earlier.is_right
+  if (earlier) return { outcome: earlier.is_right, seatDone: false }
   if (isFinal(room)) throw new Refusal('本场对战已结束')
   if (seat.left_at !== null) throw new Refusal('您已退出本场答题')
   if (seat.started_at === null) throw new Refusal('对局尚未开始')
@@ -169,14 +199,17 @@ async function recordAnswer(deps: BattleDeps, userId: number, input: AnswerInput
   const timing = timingOf(deps.now, opens[question.position - 1]!, windowMs, EARLY_TOLERANCE_MS)
   if (timing.kind === 'early') throw new Refusal('该题尚未开始，请稍候')
   const isRight = timing.kind === 'in-time' && input.label !== '' && input.label === question.rightLabel
-  await insertAnswer(db, room.id, seat.seat, {
-    position: question.position,
-    label: input.label,
-    isRight,
-    timeMs: timing.timeMs,
-    at: deps.now,
-  })
-  return isRight ? 1 : 0
+  await insertAnswer(
+    db,
+    room.id,
+    seat.seat,
+    { position: question.position, label: input.label, isRight, timeMs: timing.timeMs, at: deps.now },
+    seat.user_id,
+  )
+  return {
+    outcome: isRight ? 1 : 0,
+    seatDone: doneWith(deps, seat, answers.length + 1, questions.length),
+  }
 }
 
 /**

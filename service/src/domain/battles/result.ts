@@ -4,8 +4,17 @@ import { roomQuestions } from './bank'
 import { maintainRound } from './pools'
 import { netWin } from './rules'
 import { secondsOf } from './scoring'
-import { maintainRoom, seatDone, seatScore } from './settle'
-import { answersOf, getRoom, isFinal, seatsOf, type BattleDeps, type RoomRow } from './store'
+import { doneWith, maintainRoom, scoreOfAnswers, upkeepDue } from './settle'
+import {
+  answersOf,
+  getRoom,
+  isFinal,
+  seatsOf,
+  type AnswerRow,
+  type BattleDeps,
+  type RoomRow,
+  type SeatRow,
+} from './store'
 
 /** Shown instead of a right answer until the room's result is public. */
 export const ANSWER_HIDDEN = '待公布'
@@ -28,6 +37,18 @@ async function publicState(deps: BattleDeps, room: RoomRow): Promise<{ open: boo
   return { open: status === 'settled' || status === 'refunded', prizePaid: status === 'settled' }
 }
 
+/** What a result is made of: the seats, the viewer's seat, the questions and each seat's answers. */
+async function playOf(deps: BattleDeps, room: RoomRow, viewerId: number) {
+  const seats = await seatsOf(deps.db, room.id)
+  const mine = seats.find((s) => s.user_id === viewerId)
+  if (!mine) throw new Refusal('无权查看该房间的结果')
+  const questions = await roomQuestions(deps.db, room.id)
+  const answers = new Map<number, AnswerRow[]>()
+  for (const seat of seats) answers.set(seat.seat, await answersOf(deps.db, room.id, seat.seat))
+  const done = (seat: SeatRow) => doneWith(deps, seat, answers.get(seat.seat)!.length, questions.length)
+  return { seats, mine, questions, answers, done }
+}
+
 /**
  * A player's result of a room. It needs the player's own play to be over; while the opponent
  * still plays, or in a draw, `is_my_win` is 2 and the coin figures are what the outcome would
@@ -35,32 +56,39 @@ async function publicState(deps: BattleDeps, room: RoomRow): Promise<{ open: boo
  */
 export async function resultFor(deps: BattleDeps, roomId: number, viewerId: number): Promise<AnswerResult> {
   const { db } = deps
-  await maintainRoom(deps, roomId)
-  const before = await getRoom(db, roomId)
-  if (!before) throw new Refusal('房间不存在')
-  if (before.mode === 4 && before.round_id !== null) await maintainRound(deps, before.round_id)
-  const room = (await getRoom(db, roomId))!
-  const seats = await seatsOf(db, room.id)
-  const mine = seats.find((s) => s.user_id === viewerId)
-  if (!mine) throw new Refusal('无权查看该房间的结果')
-  const questions = await roomQuestions(db, room.id)
-  if (!isFinal(room) && !(await seatDone(deps, mine, questions.length))) {
+  let room = await getRoom(db, roomId)
+  if (!room) throw new Refusal('房间不存在')
+  // Read outside a transaction: the room is brought up to date when its clock says so, or
+  // when every seat is done but the room was left unsettled (a service stopped in between).
+  const due = upkeepDue(room, deps.now)
+  if (due) await maintainRoom(deps, roomId)
+  if (room.mode === 4 && room.round_id !== null) await maintainRound(deps, room.round_id)
+  if (due || room.mode === 4) room = (await getRoom(db, roomId))!
+  let play = await playOf(deps, room, viewerId)
+  const seated = room.mode === 4 || play.seats.length === 2
+  if (room.status === 'playing' && seated && play.seats.every(play.done)) {
+    await maintainRoom(deps, roomId)
+    room = (await getRoom(db, roomId))!
+    play = await playOf(deps, room, viewerId)
+  }
+  const { seats, mine, questions } = play
+  const answers = play.answers.get(mine.seat)!
+  if (!isFinal(room) && !play.done(mine)) {
     throw new Refusal('本场答题尚未结束，暂不能查看结果')
   }
 
   const { open, prizePaid } = await publicState(deps, room)
-  const answers = await answersOf(db, room.id, mine.seat)
   const list = questions.map((q) => ({
     is_right: answers.find((a) => a.position === q.position)?.is_right ?? 0,
     title: q.title,
     question_id: q.id,
     right_answers: open ? `${q.rightLabel} ${q.answer[q.rightLabel] ?? ''}` : ANSWER_HIDDEN,
   }))
-  const my = await seatScore(deps, room.id, mine.seat, questions.length)
+  const my = scoreOfAnswers(deps.settings, answers, questions.length)
   const other = seats.find((s) => s.seat !== mine.seat)
   const otherScore =
-    other && (await seatDone(deps, other, questions.length))
-      ? await seatScore(deps, room.id, other.seat, questions.length)
+    other && play.done(other)
+      ? scoreOfAnswers(deps.settings, play.answers.get(other.seat)!, questions.length)
       : undefined
   const otherTimes = otherScore ? secondsOf(otherScore.timeMs) : 0
   const settled = room.status === 'settled' && (room.mode !== 4 || open)

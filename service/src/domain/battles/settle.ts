@@ -28,6 +28,7 @@ import {
   lockRoom,
   questionCount,
   seatsOf,
+  type AnswerRow,
   type BattleDeps,
   type RoomRow,
   type SeatRow,
@@ -50,12 +51,29 @@ const seatAnswerTally = preparedQuery((db: Db, a: { roomId: number; seat: number
     .where('seat', '=', a.seat),
 )
 
+/** Whether a seat with `answered` answers recorded has nothing more to play (see seatDone). */
+export function doneWith(deps: BattleDeps, seat: SeatRow, answered: number, questions: number): boolean {
+  if (seat.user_id === null || seat.left_at !== null) return true
+  return answered >= questions || deps.now >= seatDeadline(seat, questions, deps.settings)
+}
+
 /** Whether a seat has nothing more to play: the machine, a leaver, all answered, or its time is up. */
 export async function seatDone(deps: BattleDeps, seat: SeatRow, questions: number): Promise<boolean> {
   if (seat.user_id === null || seat.left_at !== null) return true
   const row = await firstRow(seatAnswerTally(deps.db, { roomId: seat.room_id, seat: seat.seat }))
-  return Number(row?.n ?? 0) >= questions || deps.now >= seatDeadline(seat, questions, deps.settings)
+  return doneWith(deps, seat, Number(row?.n ?? 0), questions)
 }
+
+/**
+ * Whether bringing the room up to date could change it at this moment. Every write that makes
+ * a seat done or moves a seat's deadline (an answer that finishes a seat, a leave, a join, the
+ * first fetch that starts a seat) brings the room up to date itself, and `due_at` is then the
+ * moment the clock next matters to the room: before it, maintainRoom would find nothing to
+ * do. A room without a deadline is always brought up to date. Reads ask this of a room read
+ * outside any transaction, so most of them take no lock and write nothing.
+ */
+export const upkeepDue = (room: RoomRow, now: number): boolean =>
+  !isFinal(room) && (room.due_at === null || now >= room.due_at)
 
 /** Records every question the seat left without an answer as wrong, with the full time. */
 export async function fillUnanswered(
@@ -79,18 +97,19 @@ export async function fillUnanswered(
   }
 }
 
+/** The score of a seat's recorded answers. */
+export function scoreOfAnswers(settings: BattleSettings, answers: AnswerRow[], questions: number): Score {
+  const scored = answers.map((a) => ({ position: a.position, isRight: a.is_right === 1, timeMs: a.time_ms }))
+  return scoreOf(scored, questions, questionMs(settings))
+}
+
 export async function seatScore(
   deps: BattleDeps,
   roomId: number,
   seat: number,
   questions: number,
 ): Promise<Score> {
-  const answers = (await answersOf(deps.db, roomId, seat)).map((a) => ({
-    position: a.position,
-    isRight: a.is_right === 1,
-    timeMs: a.time_ms,
-  }))
-  return scoreOf(answers, questions, questionMs(deps.settings))
+  return scoreOfAnswers(deps.settings, await answersOf(deps.db, roomId, seat), questions)
 }
 
 /** Seats the machine in seat 2 with its whole play decided at once; it is done from the start. */
@@ -102,7 +121,7 @@ export async function seatMachine(deps: BattleDeps, roomId: number): Promise<voi
     rightLabel: q.rightLabel,
   }))
   for (const a of machinePlay(questions, questionMs(deps.settings), deps.random)) {
-    await insertAnswer(deps.db, roomId, 2, { ...a, at: deps.now })
+    await insertAnswer(deps.db, roomId, 2, { ...a, at: deps.now }, null)
   }
 }
 

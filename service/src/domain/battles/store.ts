@@ -147,12 +147,17 @@ export async function questionCount(db: Db, roomId: number): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
-/** Records an answer; one with an option counts toward the player's answered questions at once. */
+/**
+ * Records an answer; one with an option counts toward the player's answered questions at once.
+ * `userId` is the seat's player (null: the machine) when the caller has the seat at hand;
+ * otherwise it is read.
+ */
 export async function insertAnswer(
   db: Db,
   roomId: number,
   seat: number,
   a: { position: number; label: string; isRight: boolean; timeMs: number; at: number },
+  userId?: number | null,
 ): Promise<void> {
   await answerInsert(db, {
     roomId,
@@ -164,8 +169,8 @@ export async function insertAnswer(
     at: a.at,
   })
   if (a.label === '') return
-  const row = await firstRow(seatUser(db, { roomId, seat }))
-  if (row?.user_id != null) await addStats(db, row.user_id, { answered: 1 })
+  const player = userId !== undefined ? userId : (await firstRow(seatUser(db, { roomId, seat })))?.user_id
+  if (player != null) await addStats(db, player, { answered: 1 })
 }
 
 export async function insertSeat(
