@@ -58,6 +58,15 @@ const THINK_MS = 300
 const waitUntil = (at: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())))
 
+export interface ClientOptions {
+  /**
+   * Each login (one phone) keeps one connection of its own for all its calls, as a phone does;
+   * otherwise the calls share a pool of up to `maxSockets` connections, and a call opens a new
+   * one whenever every pooled one is busy.
+   */
+  connectionPerLogin?: boolean
+}
+
 /**
  * The simulated phones' link to the service: form posts and queries with a login token, over
  * kept-alive loopback connections, each answer's envelope unwrapped and each call's time kept
@@ -65,11 +74,15 @@ const waitUntil = (at: number) =>
  */
 export class ServiceClient {
   readonly times = new Map<string, number[]>()
+  /** Times of the calls that had to open their connection first (also counted in `times`), by path. */
+  readonly opening = new Map<string, number[]>()
   private readonly agent: http.Agent
+  private readonly phones: Map<string, http.Agent> | undefined
 
-  constructor(maxSockets: number) {
+  constructor(maxSockets: number, options: ClientOptions = {}) {
     // Every connection stays open between calls, as each phone keeps its own.
     this.agent = new http.Agent({ keepAlive: true, maxSockets, maxFreeSockets: maxSockets })
+    this.phones = options.connectionPerLogin ? new Map() : undefined
   }
 
   post<T>(port: number, path: string, token: string, fields: Record<string, string | number>): Promise<T> {
@@ -84,6 +97,17 @@ export class ServiceClient {
 
   destroy(): void {
     this.agent.destroy()
+    for (const agent of this.phones?.values() ?? []) agent.destroy()
+  }
+
+  private agentFor(token: string): http.Agent {
+    if (!this.phones) return this.agent
+    let agent = this.phones.get(token)
+    if (!agent) {
+      agent = new http.Agent({ keepAlive: true, maxSockets: 1, maxFreeSockets: 1 })
+      this.phones.set(token, agent)
+    }
+    return agent
   }
 
   private send<T>(
@@ -102,7 +126,7 @@ export class ServiceClient {
     }
     return new Promise((resolve, reject) => {
       const req = http.request(
-        { host: '127.0.0.1', port, agent: this.agent, method, path: `/${path}`, headers },
+        { host: '127.0.0.1', port, agent: this.agentFor(token), method, path: `/${path}`, headers },
         (res) => {
           const chunks: Buffer[] = []
           res.on('data', (chunk: Buffer) => chunks.push(chunk))
@@ -117,9 +141,8 @@ export class ServiceClient {
               )
               return
             }
-            const kept = this.times.get(name)
-            if (kept) kept.push(ms)
-            else this.times.set(name, [ms])
+            keep(this.times, name, ms)
+            if (!req.reusedSocket) keep(this.opening, name, ms)
             if (envelope.code !== CODE_OK)
               reject(
                 new CallError(`${name}: ${envelope.code} ${envelope.msg}`, envelope.code, res.statusCode),
@@ -133,6 +156,12 @@ export class ServiceClient {
       req.end(body)
     })
   }
+}
+
+function keep(times: Map<string, number[]>, name: string, ms: number): void {
+  const kept = times.get(name)
+  if (kept) kept.push(ms)
+  else times.set(name, [ms])
 }
 
 /** A player's seat in a battle: the instance it talks to and its login. */

@@ -33,6 +33,8 @@ const HEARTBEAT_MS = 10_000
 const HEARTBEAT_LIMIT_MS = 5000
 /** The shortest questions the service allows: a battle lasts about five seconds. */
 const SETTINGS = { QUESTION_SECONDS: '1', METRICS: '1', LOG_LEVEL: 'error' }
+/** The call the app's first screen makes as it opens (the categories of the hub). */
+const LAUNCH_CALL = 'api/index/getTiClassify'
 /** Rooms a failed call left open are settled by the battle sweep within this. */
 const SWEEP_LIMIT_MS = 60_000
 
@@ -85,19 +87,22 @@ async function drill(target: Target, site: string): Promise<boolean> {
 async function load(target: Target, service: ServiceProcess): Promise<boolean> {
   const { roster, firstUserId, categoryId } = await accountsFor(target.location, PLAYERS, 1, [service.port])
   const seats: Seat[] = roster.map((p) => ({ port: p.port, token: p.tokens[0]! }))
+  // Each phone keeps one connection of its own for its calls, opened as the app opens: the
+  // app's first screen reads the categories while the socket connects.
+  const client = new ServiceClient(PLAYERS, { connectionPerLogin: true })
   const sockets = await openSockets(
     service.port,
     seats.map((s, i) => ({ token: s.token, userId: firstUserId + i })),
     ARRIVAL_MS,
+    (login) => client.get(service.port, LAUNCH_CALL, login.token),
   )
   const openAtStart = await metric(service.port, 'lanchuan_open_sockets')
   // The demo data's own rooms settled before the players came.
   const settledBefore = await metric(service.port, 'lanchuan_battles_settled_total')
   console.info(
-    `${PLAYERS} players signed in, ${openAtStart} sockets open on the service (opened over ${ARRIVAL_MS / 1000} s)`,
+    `${PLAYERS} players signed in, ${openAtStart} sockets open on the service, each phone's first screen read (the apps opened over ${ARRIVAL_MS / 1000} s)`,
   )
 
-  const client = new ServiceClient(PLAYERS)
   const errors: string[] = []
   let battles = 0
   const battle = async (work: () => Promise<unknown>) => {
@@ -172,6 +177,10 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
       `  ${ok ? 'ok  ' : 'FAIL'}  ${call.padEnd(30)} p50 ${String(percentile(times, 50)).padStart(6)} ms  p99 ${String(p99).padStart(6)} ms (budget ≤ ${BUDGETS.battleCallP99Ms} ms)  ${times.length} calls; by the service's own clock p99 ${ownP99(serviceP99(metricsText, `/${call}`))}`,
     )
   }
+  const opening = [...client.opening.values()].flat()
+  console.info(
+    `  calls that opened their phone's connection: ${opening.length}, p99 ${percentile(opening, 99)} ms (included above)`,
+  )
   console.info(
     `  sockets: ${openAtStart} open at the start, ${openAtEnd} at the end, ${dropped} dropped; heartbeats ${beats.answered} of ${beats.sent} answered, p99 ${percentile(beats.times, 99)} ms`,
   )

@@ -24,12 +24,13 @@ export interface OpenSockets {
 /**
  * Opens one realtime socket per login, as the app does (the token in the subprotocol offer),
  * each at a random moment within `arrivalMs`: phones open the app over some seconds, not all
- * in one millisecond.
+ * in one millisecond. `launch` is what else the phone does as the app opens, beside its socket.
  */
 export async function openSockets(
   port: number,
   logins: { token: string; userId: number }[],
   arrivalMs = 0,
+  launch: (login: { token: string; userId: number }) => Promise<unknown> = async () => undefined,
 ): Promise<OpenSockets> {
   let dropped = 0
   let closing = false
@@ -48,7 +49,8 @@ export async function openSockets(
   const sockets = await Promise.all(
     logins.map(async (login) => {
       await new Promise((arrived) => setTimeout(arrived, Math.random() * arrivalMs))
-      return open(login)
+      const [socket] = await Promise.all([open(login), launch(login)])
+      return socket
     }),
   )
   const one = ({ socket, userId }: { socket: WebSocket; userId: number }, timeoutMs: number) =>
