@@ -53,22 +53,37 @@ async function opponentOf(
  * When a player's question 1 opens, set on their first fetch of the room: at once for the
  * machine and qualifying pages, after the 4-second matching screen for random and arena. A
  * friend room starts both players when the invitee joins (the handshake follows at once).
- * Answers whether it set it (the seat's deadline moved).
+ * Null: the seat is not to start now.
  */
-async function startIfDue(deps: BattleDeps, room: RoomRow, seat: SeatRow): Promise<boolean> {
-  if (seat.started_at !== null || isFinal(room)) return false
-  let startAt: number | null = null
-  if ((room.mode === 0 || room.mode === 4) && room.status === 'playing') startAt = deps.now
-  if (room.mode === 1 || room.mode === 3) startAt = deps.now + START_DELAY_MS
-  if (startAt === null) return false
-  const [result] = await deps.db
-    .updateTable('room_seats')
-    .set({ started_at: startAt })
-    .where('room_id', '=', room.id)
-    .where('seat', '=', seat.seat)
-    .where('started_at', 'is', null)
-    .execute()
-  return Number(result?.numUpdatedRows ?? 0) > 0
+function startMoment(deps: BattleDeps, room: RoomRow, seat: SeatRow): number | null {
+  if (seat.started_at !== null || isFinal(room)) return null
+  if ((room.mode === 0 || room.mode === 4) && room.status === 'playing') return deps.now
+  if (room.mode === 1 || room.mode === 3) return deps.now + START_DELAY_MS
+  return null
+}
+
+/**
+ * Starts the seat at `startAt` unless a concurrent fetch did, and moves the room's deadline
+ * with it, in one transaction under the room lock; answers whether it started it.
+ */
+async function startSeat(deps: BattleDeps, roomId: number, seat: number, startAt: number): Promise<boolean> {
+  return inTransaction(
+    deps.db,
+    async (db) => {
+      await lockRoom(db, roomId)
+      const [result] = await db
+        .updateTable('room_seats')
+        .set({ started_at: startAt })
+        .where('room_id', '=', roomId)
+        .where('seat', '=', seat)
+        .where('started_at', 'is', null)
+        .execute()
+      if (Number(result?.numUpdatedRows ?? 0) === 0) return false
+      await maintainRoom({ ...deps, db }, roomId)
+      return true
+    },
+    ROOM_TRANSACTION,
+  )
 }
 
 /** The room, brought up to date first when its clock says something may be due (upkeepDue). */
@@ -93,9 +108,8 @@ export async function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: nu
     if (!(await isInvited(deps.db, room.id, viewerId))) throw new Refusal(INVITED_ONLY)
     if (room.status !== 'waiting') throw new Refusal('该房间的对战已开始或已结束')
   }
-  // The start moves the seat's deadline, and with it the room's.
-  if (mine && (await startIfDue(deps, room, mine))) {
-    await maintainRoom(deps, roomId)
+  const startAt = mine ? startMoment(deps, room, mine) : null
+  if (mine && startAt !== null && (await startSeat(deps, room.id, mine.seat, startAt))) {
     room = await roomOrRefuse(deps, roomId)
     seats = await seatsOf(deps.db, room.id)
   }
