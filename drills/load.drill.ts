@@ -145,7 +145,8 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
   const seconds = (performance.now() - started) / 1000
   lag.disable()
   const drops = listenDrops() - dropsBefore
-  const cpuShare = Math.round(((cpuSecondsOf(service.pid) - cpuBefore) / seconds) * 100)
+  const cpuSeconds = cpuSecondsOf(service.pid) - cpuBefore
+  const cpuShare = Math.round((cpuSeconds / seconds) * 100)
   playing = false
   await heartbeats
   clearInterval(sampler)
@@ -187,7 +188,9 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
   console.info(
     `  service memory: RSS ${memory.rss} MB at the end, ${peakRss} MB highest sampled, peak ${memory.peak} MB`,
   )
-  console.info(`  service CPU while they played: ${cpuShare} % of one core (its requests run on one thread)`)
+  console.info(
+    `  service CPU while they played: ${cpuSeconds.toFixed(1)} CPU-seconds, ${cpuShare} % of one core (its requests run on one thread)`,
+  )
   console.info(
     `  the service's event-loop delay while they played: p99 ${(gauge('nodejs_eventloop_lag_p99_seconds') * 1000).toFixed(1)} ms, longest ${(gauge('nodejs_eventloop_lag_max_seconds') * 1000).toFixed(1)} ms`,
   )
