@@ -332,35 +332,37 @@ async function setDue(db: Db, room: RoomRow, due: number | null): Promise<void> 
  * Brings a room up to date with the clock: seats the random room's stand-in or gives stakes
  * back once nobody joined in time, and settles the room once every seat is done (a seat whose
  * time is up counts its unanswered questions wrong). Every read and the periodic sweep call it,
- * so a room settles exactly once, whichever request or timer gets there first.
+ * so a room settles exactly once, whichever request or timer gets there first. Called inside a
+ * transaction, it runs as part of it (a failure fails that whole transaction; no caller goes
+ * on after one), without a savepoint of its own: on PostgreSQL each would cost two more round
+ * trips, on the pool connection the transaction holds.
  */
 export async function maintainRoom(deps: BattleDeps, roomId: number): Promise<void> {
-  await inTransaction(
-    deps.db,
-    async (db) => {
-      const inside = { ...deps, db }
-      // The room row is the settlement's lock: a second settler waits for the first and then
-      // finds the room final.
-      let room = await lockRoom(db, roomId)
-      if (!room || isFinal(room)) return
-      if (room.status === 'waiting') {
-        if (room.join_deadline_at === null || deps.now < room.join_deadline_at) {
-          return setDue(db, room, room.join_deadline_at)
-        }
-        if (!(await closeWaiting(inside, room))) return
-        room = (await getRoom(db, roomId))!
-      }
-      const questions = await questionCount(db, room.id)
-      const seats = await seatsOf(db, room.id)
-      const pending: SeatRow[] = []
-      for (const seat of seats) if (!(await seatDone(inside, seat, questions))) pending.push(seat)
-      if (pending.length > 0) {
-        const due = Math.max(...pending.map((s) => seatDeadline(s, questions, deps.settings)))
-        return setDue(db, room, due)
-      }
-      if (room.mode === 4) await finishQualifying(inside, room, seats[0]!, questions)
-      else if (seats.length === 2) await settleDuel(inside, room, seats, questions)
-    },
-    ROOM_TRANSACTION,
-  )
+  if (deps.db.isTransaction) return upkeep(deps, roomId)
+  await inTransaction(deps.db, (db) => upkeep({ ...deps, db }, roomId), ROOM_TRANSACTION)
+}
+
+async function upkeep(deps: BattleDeps, roomId: number): Promise<void> {
+  const { db } = deps
+  // The room row is the settlement's lock: a second settler waits for the first and then
+  // finds the room final.
+  let room = await lockRoom(db, roomId)
+  if (!room || isFinal(room)) return
+  if (room.status === 'waiting') {
+    if (room.join_deadline_at === null || deps.now < room.join_deadline_at) {
+      return setDue(db, room, room.join_deadline_at)
+    }
+    if (!(await closeWaiting(deps, room))) return
+    room = (await getRoom(db, roomId))!
+  }
+  const questions = await questionCount(db, room.id)
+  const seats = await seatsOf(db, room.id)
+  const pending: SeatRow[] = []
+  for (const seat of seats) if (!(await seatDone(deps, seat, questions))) pending.push(seat)
+  if (pending.length > 0) {
+    const due = Math.max(...pending.map((s) => seatDeadline(s, questions, deps.settings)))
+    return setDue(db, room, due)
+  }
+  if (room.mode === 4) await finishQualifying(deps, room, seats[0]!, questions)
+  else if (seats.length === 2) await settleDuel(deps, room, seats, questions)
 }
