@@ -11,6 +11,7 @@ import { createDuel, joinDuel } from '../domain/battles/rooms'
 import type { DuelMode } from '../domain/battles/rules'
 import type { BattleMode } from '../../../contract/battles'
 import type { BattleDeps } from '../domain/battles/store'
+import { RoomQuestionCache } from '../domain/battles/questionCache'
 import { repairUndatedRooms, startSweep, type SweepTimer } from '../domain/battles/sweep'
 
 declare module 'fastify' {
@@ -20,15 +21,17 @@ declare module 'fastify' {
   }
 }
 
-const battleDeps = (ctx: UserContext): BattleDeps => ({
-  db: ctx.db,
-  settings: ctx.settings,
-  now: ctx.now(),
-  random: Math.random,
-})
-
 /** The room endpoints of every battle page, and the sweep that settles rooms nobody reads any more. */
 export function roomRoutes(app: FastifyInstance): void {
+  // One per instance, as the instance has one database.
+  const questions = new RoomQuestionCache()
+  const battleDeps = (ctx: UserContext): BattleDeps => ({
+    db: ctx.db,
+    settings: ctx.settings,
+    now: ctx.now(),
+    random: Math.random,
+    questions,
+  })
   userRoute(app, 'api/room/joinRoom', async (input, ctx) => {
     const deps = battleDeps(ctx)
     if (input.classify === undefined) {

@@ -1,7 +1,7 @@
 import type { OpponentInfo, RoomInfo } from '../../../../contract/battles'
 import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/refusal'
-import { roomQuestions } from './bank'
+import { questionsOf } from './questionCache'
 import { INVITED_ONLY, isInvited } from './invitations'
 import { MACHINE_OPPONENT } from './machine'
 import { EARLY_TOLERANCE_MS, START_DELAY_MS, questionMs } from './rules'
@@ -125,7 +125,7 @@ export async function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: nu
   return {
     room_id: room.id,
     coin: room.coin,
-    questionList: (await roomQuestions(deps.db, room.id)).map((q) => ({
+    questionList: (await questionsOf(deps, room.id)).map((q) => ({
       id: q.id,
       title: q.title,
       answer: q.answer,
@@ -194,7 +194,7 @@ async function recordAnswer(
     room = await roomOrRefuse(deps, input.roomId, true)
   }
   const seat = await playerSeat(deps, room.id, userId, '无权作答该房间')
-  const questions = await roomQuestions(db, room.id)
+  const questions = await questionsOf(deps, room.id)
   const question = questions.find((q) => q.id === input.questionId)
   if (!question) throw new Refusal('该题不属于本房间')
   const answers = await answersOf(db, room.id, seat.seat)
@@ -247,7 +247,7 @@ export async function leaveRoom(deps: BattleDeps, userId: number, roomId: number
       if (room.status === 'waiting' && !opened && (await answersOf(db, room.id, seat.seat)).length === 0) {
         return refundRoom(inside, room, '房间已取消')
       }
-      const questions = (await roomQuestions(db, room.id)).length
+      const questions = (await questionsOf(inside, room.id)).length
       await fillUnanswered(inside, room.id, seat.seat, questions)
       await db
         .updateTable('room_seats')

@@ -1,6 +1,6 @@
 import type { AnswerResult, WinFlag } from '../../../../contract/battles'
 import { Refusal } from '../../http/refusal'
-import { roomQuestions } from './bank'
+import { questionsOf } from './questionCache'
 import { maintainRound } from './pools'
 import { netWin } from './rules'
 import { secondsOf } from './scoring'
@@ -42,7 +42,7 @@ async function playOf(deps: BattleDeps, room: RoomRow, viewerId: number) {
   const seats = await seatsOf(deps.db, room.id)
   const mine = seats.find((s) => s.user_id === viewerId)
   if (!mine) throw new Refusal('无权查看该房间的结果')
-  const questions = await roomQuestions(deps.db, room.id)
+  const questions = await questionsOf(deps, room.id)
   const answers = new Map<number, AnswerRow[]>()
   for (const seat of seats) answers.set(seat.seat, await answersOf(deps.db, room.id, seat.seat))
   const done = (seat: SeatRow) => doneWith(deps, seat, answers.get(seat.seat)!.length, questions.length)

@@ -5,6 +5,7 @@ import { firstRow, preparedQuery } from '../../db/preparedQuery'
 import { addStats } from './counters'
 import type { BattleSettings } from './rules'
 import type { Random } from './machine'
+import type { RoomQuestionCache } from './questionCache'
 
 /** What every battle operation works with: the database, the battle settings, the moment and a random source. */
 export interface BattleDeps {
@@ -12,6 +13,8 @@ export interface BattleDeps {
   settings: BattleSettings
   now: number
   random: Random
+  /** The instance's room questions kept in memory, when it keeps them. */
+  questions?: RoomQuestionCache
 }
 
 export type RoomStatus = 'waiting' | 'playing' | 'settled' | 'refunded'
