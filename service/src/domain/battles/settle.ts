@@ -6,6 +6,7 @@ import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
 import { creditBattle } from '../points/battleCredit'
 import { roomQuestions } from './bank'
+import { questionsOf } from './questionCache'
 import { addStats, wonBeyondStake } from './counters'
 import { machinePlay } from './machine'
 import {
@@ -26,7 +27,6 @@ import {
   insertSeat,
   isFinal,
   lockRoom,
-  questionCount,
   seatsOf,
   type AnswerRow,
   type BattleDeps,
@@ -355,7 +355,8 @@ async function upkeep(deps: BattleDeps, roomId: number): Promise<void> {
     if (!(await closeWaiting(deps, room))) return
     room = (await getRoom(db, roomId))!
   }
-  const questions = await questionCount(db, room.id)
+  // From the instance's memory when it has the room's questions: one round trip fewer.
+  const questions = (await questionsOf(deps, room.id)).length
   const seats = await seatsOf(db, room.id)
   const pending: SeatRow[] = []
   for (const seat of seats) if (!(await seatDone(deps, seat, questions))) pending.push(seat)

@@ -78,12 +78,6 @@ const answerRows = preparedQuery((db: Db, a: { roomId: number; seat: number }) =
     .where('seat', '=', a.seat)
     .orderBy('position'),
 )
-const questionTally = preparedQuery((db: Db, a: { roomId: number }) =>
-  db
-    .selectFrom('room_questions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('room_id', '=', a.roomId),
-)
 const answerInsert = preparedQuery(
   (
     db: Db,
@@ -143,11 +137,6 @@ export async function seatsOf(db: Db, roomId: number): Promise<SeatRow[]> {
 
 export async function answersOf(db: Db, roomId: number, seat: number): Promise<AnswerRow[]> {
   return (await answerRows(db, { roomId, seat })).rows as AnswerRow[]
-}
-
-export async function questionCount(db: Db, roomId: number): Promise<number> {
-  const row = await firstRow(questionTally(db, { roomId }))
-  return Number(row?.n ?? 0)
 }
 
 /**
