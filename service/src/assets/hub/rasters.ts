@@ -2,11 +2,15 @@ import { createHash } from 'node:crypto'
 import { pictureFile } from '../pictureFiles'
 import { RASTERED } from './index'
 
-/** Pixels per unit of the drawing: about three device pixels per CSS pixel on a 375 px screen. */
-export const RASTER_SCALE = 1.5
+/**
+ * Pixels per unit of the drawing: its own size, two device pixels per CSS pixel where the pages
+ * show it (a banner 345 px wide on a 375 px screen). The first banner is the categories page's
+ * largest paint and its bytes delay it: at 1.5× it was 10 KB larger.
+ */
+export const RASTER_SCALE = 1
 
 /** WebP quality the rasters are encoded with. */
-export const RASTER_QUALITY = 0.8
+export const RASTER_QUALITY = 0.75
 
 /** Names the drawing a raster was made from: a redrawn SVG no longer matches its committed raster. */
 export function drawingHash(svg: string): string {
