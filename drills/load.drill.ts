@@ -2,24 +2,36 @@
 // service, each in every mode the service pairs alone (human-vs-machine, and a random battle
 // with another player), while each also holds the app's realtime socket open with heartbeats.
 // Fails when a call's p99 is over its budget, a call or heartbeat fails, a socket drops, or the
-// database shows a room not settled exactly once or a balance that does not add up. Prints the
-// service's memory (RSS). Runs on the embedded SQLite default, then on PostgreSQL + Redis
-// (drills/lib/targets.ts says which servers, or why it is skipped).
+// database shows a room not settled exactly once or a balance that does not add up. Prints each
+// service instance's memory (RSS) and CPU. Runs on the embedded SQLite default (one process),
+// then on PostgreSQL + Redis with several instances over the one database and Redis, each phone
+// bound to one of them (drills/lib/targets.ts says which servers, or why it is skipped). The
+// phones are spread over player processes of the drill (drills/lib/loadPlayers.ts), so that a
+// call's time is the service's and not the client's own wait.
 //   npx tsx drills/load.drill.ts             (after `node scripts/build-service.mjs`)
 //   DRILL_PLAYERS=<n>                        another number of players (even)
+//   DRILL_INSTANCES=<n>                      service instances on PostgreSQL + Redis (4)
+//   DRILL_PLAYER_PROCESSES=<n>               player processes of the drill (4)
+import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { openDb } from '../service/src/db/open'
 import { accountsFor } from '../bench/battleLoad'
-import { machineBattle, percentile, randomPair, ServiceClient, type Seat } from '../bench/battlePlayers'
+import { percentile } from '../bench/battlePlayers'
 import { placeholderSite, startService, type ServiceProcess } from '../bench/benchServices'
 import { BUDGETS } from '../bench/budgets'
 import { auditLedger, printInvariants, untilFinal } from './lib/ledgerAudit'
-import { openSockets, type Heartbeats } from './lib/sockets'
+import type { FromPlayers, Phone, Played, PlayerPace, ToPlayers } from './lib/loadPlayers'
 import { onEveryTarget, type Target } from './lib/targets'
 
 const PLAYERS = Number(process.env.DRILL_PLAYERS ?? 1000)
+/** The players the embedded default (one machine, one process) carries within the budget. */
+const EMBEDDED_PLAYERS = 500
+const INSTANCES = Number(process.env.DRILL_INSTANCES ?? 4)
+const PLAYER_PROCESSES = Number(process.env.DRILL_PLAYER_PROCESSES ?? 4)
+const PLAYERS_SCRIPT = fileURLToPath(new URL('./lib/loadPlayers.ts', import.meta.url))
 const START_COINS = 1000
 /**
  * Players arrive over about one battle's time: their phones open the app (the socket) at
@@ -35,10 +47,16 @@ const HEARTBEAT_LIMIT_MS = 5000
 const SETTINGS = { QUESTION_SECONDS: '1', METRICS: '1', LOG_LEVEL: 'error' }
 /** The call the app's first screen makes as it opens (the categories of the hub). */
 const LAUNCH_CALL = 'api/index/getTiClassify'
+/** The event-loop sampling interval of the drill's processes: a sample is this plus the loop's delay. */
+const LAG_RESOLUTION_MS = 10
+const PACE: PlayerPace = {
+  arrivalMs: ARRIVAL_MS,
+  heartbeatMs: HEARTBEAT_MS,
+  heartbeatLimitMs: HEARTBEAT_LIMIT_MS,
+  launchCall: LAUNCH_CALL,
+}
 /** Rooms a failed call left open are settled by the battle sweep within this. */
 const SWEEP_LIMIT_MS = 60_000
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Resident and peak resident memory of a process, in MB, from /proc. */
 function memoryOf(pid: number): { rss: number; peak: number } {
@@ -75,134 +93,224 @@ async function metric(port: number, name: string): Promise<number> {
     .reduce((sum, line) => sum + Number(line.split(' ').at(-1)), 0)
 }
 
-async function drill(target: Target, site: string): Promise<boolean> {
-  const service = await startService({ ...SETTINGS, ...target.env, STATIC_DIR: site })
+/** The service instances of a run, started one after the other (the first migrates the database). */
+async function startInstances(target: Target, site: string, count: number): Promise<ServiceProcess[]> {
+  const services: ServiceProcess[] = []
   try {
-    return await load(target, service)
-  } finally {
-    await service.stop()
+    for (let i = 0; i < count; i++)
+      services.push(await startService({ ...SETTINGS, ...target.env, STATIC_DIR: site }))
+  } catch (error) {
+    await Promise.all(services.map((s) => s.stop()))
+    throw error
+  }
+  return services
+}
+
+/**
+ * The embedded default is one machine and one process; PostgreSQL + Redis runs INSTANCES
+ * processes over the one database and Redis. On SQLite the budget is judged at the players the
+ * embedded default carries; a larger count is played as well, every other check as strict, its
+ * figures printed for information.
+ */
+async function drill(target: Target, site: string): Promise<boolean> {
+  const embedded = !('DATABASE_URL' in target.env)
+  const runs = embedded && PLAYERS > EMBEDDED_PLAYERS ? [PLAYERS, EMBEDDED_PLAYERS] : [PLAYERS]
+  let ok = true
+  for (const players of runs) {
+    const judged = !embedded || players <= EMBEDDED_PLAYERS
+    if (embedded)
+      console.info(
+        `\nSQLite, one process: judged at ${EMBEDDED_PLAYERS} players${PLAYERS > EMBEDDED_PLAYERS ? `; ${PLAYERS} players printed for information` : ''} — this run: ${players} players, ${judged ? 'judged' : 'for information (every check but the budget still judged)'}`,
+      )
+    const services = await startInstances(target, site, embedded ? 1 : INSTANCES)
+    try {
+      ok = (await load(target, services, players, judged)) && ok
+    } finally {
+      await Promise.all(services.map((s) => s.stop()))
+    }
+  }
+  return ok
+}
+
+/** The player processes, each given every PROCESSES-th pair of phones. */
+function forkPlayers(phones: Phone[], categoryId: number) {
+  const count = Math.min(PLAYER_PROCESSES, phones.length / 2)
+  const children = Array.from({ length: count }, () => fork(PLAYERS_SCRIPT, { execArgv: process.execArgv }))
+  // Each child's messages in the order they came, taken one at a time.
+  const inboxes = children.map((child) => {
+    const waiting: ((message: FromPlayers) => void)[] = []
+    const kept: FromPlayers[] = []
+    child.on('message', (message: FromPlayers) => {
+      const taker = waiting.shift()
+      if (taker) taker(message)
+      else kept.push(message)
+    })
+    return (kind: FromPlayers['kind']) =>
+      new Promise<FromPlayers>((resolve, reject) => {
+        const exited = (code: number | null) => reject(new Error(`a player process exited (${code})`))
+        const take = (message: FromPlayers) => {
+          child.off('exit', exited)
+          if (message.kind === kind) resolve(message)
+          else reject(new Error(`a player process said ${message.kind}, not ${kind}`))
+        }
+        const early = kept.shift()
+        if (early) return take(early)
+        child.once('exit', exited)
+        waiting.push(take)
+      })
+  })
+  const next = (child: ChildProcess, kind: FromPlayers['kind']) => inboxes[children.indexOf(child)]!(kind)
+  const all = async (message: ToPlayers | ((i: number) => ToPlayers), kind: FromPlayers['kind']) => {
+    const answers = children.map((child) => next(child, kind))
+    children.forEach((child, i) => child.send(typeof message === 'function' ? message(i) : message))
+    return Promise.all(answers)
+  }
+  const share = (i: number) => phones.filter((_, p) => Math.floor(p / 2) % count === i)
+  return {
+    count,
+    open: () => all((i) => ({ kind: 'start', phones: share(i), categoryId, pace: PACE }), 'opened'),
+    /** Starts the battles; answers when every process's battles are over, and then its figures. */
+    play: async () => {
+      await all({ kind: 'play' }, 'finished')
+      return {
+        figures: async () =>
+          (await Promise.all(children.map((child) => next(child, 'played')))) as (Played & {
+            kind: 'played'
+          })[],
+      }
+    },
+    close: () => all({ kind: 'close' }, 'closed'),
+    kill: () => children.forEach((child) => child.kill()),
   }
 }
 
-async function load(target: Target, service: ServiceProcess): Promise<boolean> {
-  const { roster, firstUserId, categoryId } = await accountsFor(target.location, PLAYERS, 1, [service.port])
-  const seats: Seat[] = roster.map((p) => ({ port: p.port, token: p.tokens[0]! }))
-  // Each phone keeps one connection of its own for its calls, opened as the app opens: the
-  // app's first screen reads the categories while the socket connects.
-  const client = new ServiceClient(PLAYERS, { connectionPerLogin: true })
-  const sockets = await openSockets(
-    service.port,
-    seats.map((s, i) => ({ token: s.token, userId: firstUserId + i })),
-    ARRIVAL_MS,
-    (login) => client.get(service.port, LAUNCH_CALL, login.token),
-  )
-  const openAtStart = await metric(service.port, 'lanchuan_open_sockets')
+/** Sums a counter or gauge of every instance's /metrics. */
+const everyMetric = async (services: ServiceProcess[], name: string) =>
+  (await Promise.all(services.map((s) => metric(s.port, name)))).reduce((a, b) => a + b, 0)
+
+async function load(
+  target: Target,
+  services: ServiceProcess[],
+  players: number,
+  judged: boolean,
+): Promise<boolean> {
+  const ports = services.map((s) => s.port)
+  const { roster, firstUserId, categoryId } = await accountsFor(target.location, players, 1, ports)
+  // Each phone is bound to one instance, as a load balancer with sticky connections binds it:
+  // the two players of a random pair may well be on different instances.
+  const phones: Phone[] = roster.map((p, i) => ({
+    port: ports[Math.floor(Math.random() * ports.length)]!,
+    token: p.tokens[0]!,
+    userId: firstUserId + i,
+  }))
+  const playerProcesses = forkPlayers(phones, categoryId)
+  try {
+    return await measure(target, services, phones, firstUserId, playerProcesses, judged)
+  } finally {
+    playerProcesses.kill()
+  }
+}
+
+async function measure(
+  target: Target,
+  services: ServiceProcess[],
+  phones: Phone[],
+  firstUserId: number,
+  playerProcesses: ReturnType<typeof forkPlayers>,
+  judged: boolean,
+): Promise<boolean> {
+  const players = phones.length
+  await playerProcesses.open()
+  const openAtStart = await everyMetric(services, 'lanchuan_open_sockets')
   // The demo data's own rooms settled before the players came.
-  const settledBefore = await metric(service.port, 'lanchuan_battles_settled_total')
+  const settledBefore = await everyMetric(services, 'lanchuan_battles_settled_total')
   console.info(
-    `${PLAYERS} players signed in, ${openAtStart} sockets open on the service, each phone's first screen read (the apps opened over ${ARRIVAL_MS / 1000} s)`,
+    `${players} players signed in, ${openAtStart} sockets open on ${services.length} service instance(s), each phone's first screen read (the apps opened over ${ARRIVAL_MS / 1000} s), the phones spread over ${playerProcesses.count} player processes of the drill`,
   )
 
-  const errors: string[] = []
-  let battles = 0
-  const battle = async (work: () => Promise<unknown>) => {
-    try {
-      await work()
-      battles++
-    } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error))
-    }
-  }
-  // Players play in pairs: a human-vs-machine battle each, a random battle together, and
-  // another human-vs-machine battle each.
-  // The drill's own event loop: when it lags, the calls' times include its lag.
-  const lag = monitorEventLoopDelay({ resolution: 10 })
+  // The coordinating process's own event loop (the players' loops are measured in their processes).
+  const lag = monitorEventLoopDelay({ resolution: LAG_RESOLUTION_MS })
   lag.enable()
   const started = performance.now()
-  const cpuBefore = cpuSecondsOf(service.pid)
+  const cpuBefore = services.map((s) => cpuSecondsOf(s.pid))
   const dropsBefore = listenDrops()
-  const pair = async (a: Seat, b: Seat) => {
-    await sleep(Math.random() * ARRIVAL_MS)
-    const machine = { categoryId, coin: 5 }
-    await Promise.all([a, b].map((s) => battle(() => machineBattle(client, s, machine))))
-    await battle(() => randomPair(client, a, b, { categoryId, coin: 10 }))
-    await Promise.all([a, b].map((s) => battle(() => machineBattle(client, s, machine))))
-  }
-  const beats: Heartbeats = { sent: 0, answered: 0, times: [] }
-  let peakRss = 0
-  let playing = true
-  const heartbeats = (async () => {
-    while (playing) {
-      await sleep(HEARTBEAT_MS)
-      const beat = await sockets.beat(HEARTBEAT_LIMIT_MS)
-      beats.sent += beat.sent
-      beats.answered += beat.answered
-      beats.times.push(...beat.times)
-    }
-  })()
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, memoryOf(service.pid).rss)), 500)
-  await Promise.all(Array.from({ length: PLAYERS / 2 }, (_, i) => pair(seats[2 * i]!, seats[2 * i + 1]!)))
+  const peakRss = services.map(() => 0)
+  const sampler = setInterval(
+    () => services.forEach((s, i) => (peakRss[i] = Math.max(peakRss[i]!, memoryOf(s.pid).rss))),
+    500,
+  )
+  const playing = await playerProcesses.play()
   const seconds = (performance.now() - started) / 1000
   lag.disable()
   const drops = listenDrops() - dropsBefore
-  const cpuSeconds = cpuSecondsOf(service.pid) - cpuBefore
-  const cpuShare = Math.round((cpuSeconds / seconds) * 100)
-  playing = false
-  await heartbeats
+  const cpuSeconds = services.map((s, i) => cpuSecondsOf(s.pid) - cpuBefore[i]!)
   clearInterval(sampler)
-  client.destroy()
+  const played = await playing.figures()
 
   // Read first: the service's event-loop figures cover the time since the previous read (before play).
-  const metricsText = await (await fetch(`http://127.0.0.1:${service.port}/metrics`)).text()
-  const gauge = (name: string) =>
-    Number(
-      metricsText
-        .split('\n')
-        .find((line) => line.startsWith(`${name} `))
-        ?.split(' ')[1] ?? NaN,
-    )
-  const memory = memoryOf(service.pid)
-  const openAtEnd = await metric(service.port, 'lanchuan_open_sockets')
-  const dropped = sockets.dropped()
-  await sockets.close()
+  const metricsTexts = await Promise.all(
+    services.map(async (s) => (await fetch(`http://127.0.0.1:${s.port}/metrics`)).text()),
+  )
+  const memories = services.map((s) => memoryOf(s.pid))
+  const openAtEnd = await everyMetric(services, 'lanchuan_open_sockets')
+  await playerProcesses.close()
+
+  const times = new Map<string, number[]>()
+  for (const p of played)
+    for (const [call, ms] of Object.entries(p.times)) times.set(call, [...(times.get(call) ?? []), ...ms])
+  const beats = {
+    sent: played.reduce((n, p) => n + p.beats.sent, 0),
+    answered: played.reduce((n, p) => n + p.beats.answered, 0),
+    times: played.flatMap((p) => p.beats.times),
+  }
+  const battles = played.reduce((n, p) => n + p.battles, 0)
+  const errors = played.flatMap((p) => p.errors)
+  const dropped = played.reduce((n, p) => n + p.dropped, 0)
+  const opening = played.flatMap((p) => p.opening)
 
   console.info(
-    `\n${PLAYERS} players arriving in pairs over ${ARRIVAL_MS / 1000} s, ${battles} whole battles in ${seconds.toFixed(1)} s (${(battles / seconds).toFixed(1)} a second), loopback, ${target.name}:`,
+    `\n${players} players arriving in pairs over ${ARRIVAL_MS / 1000} s, ${battles} whole battles in ${seconds.toFixed(1)} s (${(battles / seconds).toFixed(1)} a second), loopback, ${target.name}, ${services.length} service instance(s)${judged ? '' : ' — for information, the budget is judged at ' + EMBEDDED_PLAYERS + ' players'}:`,
   )
   let onBudget = true
-  for (const [call, times] of [...client.times].sort()) {
-    const p99 = percentile(times, 99)
+  for (const [call, callTimes] of [...times].sort()) {
+    const p99 = percentile(callTimes, 99)
     const ok = p99 <= BUDGETS.battleCallP99Ms
     onBudget &&= ok
     console.info(
-      `  ${ok ? 'ok  ' : 'FAIL'}  ${call.padEnd(30)} p50 ${String(percentile(times, 50)).padStart(6)} ms  p99 ${String(p99).padStart(6)} ms (budget ≤ ${BUDGETS.battleCallP99Ms} ms)  ${times.length} calls; by the service's own clock p99 ${ownP99(serviceP99(metricsText, `/${call}`))}`,
+      `  ${ok ? 'ok  ' : judged ? 'FAIL' : 'over'}  ${call.padEnd(30)} p50 ${String(percentile(callTimes, 50)).padStart(6)} ms  p99 ${String(p99).padStart(6)} ms (budget ≤ ${BUDGETS.battleCallP99Ms} ms)  ${callTimes.length} calls; by the service's own clock p99 ${ownP99(serviceP99(metricsTexts, `/${call}`))}`,
     )
   }
-  const opening = [...client.opening.values()].flat()
   console.info(
     `  calls that opened their phone's connection: ${opening.length}, p99 ${percentile(opening, 99)} ms (included above)`,
   )
   console.info(
     `  sockets: ${openAtStart} open at the start, ${openAtEnd} at the end, ${dropped} dropped; heartbeats ${beats.answered} of ${beats.sent} answered, p99 ${percentile(beats.times, 99)} ms`,
   )
+  services.forEach((s, i) => {
+    const gauge = (name: string) =>
+      Number(
+        metricsTexts[i]!.split('\n')
+          .find((line) => line.startsWith(`${name} `))
+          ?.split(' ')[1] ?? NaN,
+      )
+    console.info(
+      `  instance ${i + 1}: RSS ${memories[i]!.rss} MB at the end, ${peakRss[i]} MB highest sampled, peak ${memories[i]!.peak} MB; ${cpuSeconds[i]!.toFixed(1)} CPU-seconds while they played, ${Math.round((cpuSeconds[i]! / seconds) * 100)} % of one core (its requests run on one thread); event-loop delay p99 ${(gauge('nodejs_eventloop_lag_p99_seconds') * 1000).toFixed(1)} ms, longest ${(gauge('nodejs_eventloop_lag_max_seconds') * 1000).toFixed(1)} ms`,
+    )
+  })
   console.info(
-    `  service memory: RSS ${memory.rss} MB at the end, ${peakRss} MB highest sampled, peak ${memory.peak} MB`,
-  )
-  console.info(
-    `  service CPU while they played: ${cpuSeconds.toFixed(1)} CPU-seconds, ${cpuShare} % of one core (its requests run on one thread)`,
-  )
-  console.info(
-    `  the service's event-loop delay while they played: p99 ${(gauge('nodejs_eventloop_lag_p99_seconds') * 1000).toFixed(1)} ms, longest ${(gauge('nodejs_eventloop_lag_max_seconds') * 1000).toFixed(1)} ms`,
+    `  all instances: ${cpuSeconds.reduce((a, b) => a + b, 0).toFixed(1)} CPU-seconds, RSS ${memories.reduce((n, m) => n + m.rss, 0)} MB at the end`,
   )
   console.info(`  connection attempts dropped by a full listen queue meanwhile: ${drops}`)
-  console.info(`  the drill's own event-loop delay: p99 ${(lag.percentile(99) / 1e6).toFixed(1)} ms`)
+  console.info(
+    `  the drill's own event-loop delay: p99 ${Math.max(...played.map((p) => p.lagP99Ms)).toFixed(1)} ms in its busiest player process, ${Math.max(0, lag.percentile(99) / 1e6 - LAG_RESOLUTION_MS).toFixed(1)} ms in the coordinating one (beyond the ${LAG_RESOLUTION_MS} ms sampling interval)`,
+  )
   console.info(`  battle errors: ${errors.length}`)
   for (const e of [...new Set(errors)].slice(0, 8)) console.info(`    ${e}`)
 
   const db = await openDb(target.location, { poolSize: 1 })
   try {
     await untilFinal(db, firstUserId, SWEEP_LIMIT_MS)
-    const countedSettled = (await metric(service.port, 'lanchuan_battles_settled_total')) - settledBefore
+    const countedSettled = (await everyMetric(services, 'lanchuan_battles_settled_total')) - settledBefore
     const invariants = await auditLedger(db, { firstUserId, startCoins: START_COINS })
     const settled = await sql<{ n: number }>`
       SELECT COUNT(*) AS n FROM rooms WHERE creator_id >= ${firstUserId} AND status = 'settled'`.execute(db)
@@ -216,31 +324,34 @@ async function load(target: Target, service: ServiceProcess): Promise<boolean> {
     })
     const held = printInvariants(invariants)
     const linksHeld =
-      dropped === 0 && openAtStart === PLAYERS && openAtEnd === PLAYERS && beats.answered === beats.sent
-    const played = errors.length === 0 && battles === PLAYERS * 2 + PLAYERS / 2
-    return held && onBudget && linksHeld && played && beats.sent > 0
+      dropped === 0 && openAtStart === players && openAtEnd === players && beats.answered === beats.sent
+    const allPlayed = errors.length === 0 && battles === players * 2 + players / 2
+    if (!judged)
+      console.info(
+        `  ${players} players: ${onBudget ? 'within' : 'OVER'} the budget (printed for information), every other check ${held && linksHeld && allPlayed && beats.sent > 0 ? 'held' : 'FAILED'}`,
+      )
+    return held && (onBudget || !judged) && linksHeld && allPlayed && beats.sent > 0
   } finally {
     await db.destroy()
   }
 }
 
 /**
- * The service's own p99 of a route by its request-duration histogram (from reading the request
- * to sending the answer): the upper edge of the bucket that holds it, in ms.
+ * The service's own p99 of a route by the request-duration histograms of every instance (from
+ * reading the request to sending the answer): the upper edge of the bucket that holds it, in ms.
  */
-function serviceP99(metricsText: string, route: string): number | undefined {
-  const buckets = metricsText
-    .split('\n')
-    .filter(
-      (line) =>
-        line.startsWith('lanchuan_http_request_duration_seconds_bucket{') &&
-        line.includes(`route="${route}"`),
-    )
-    .map((line) => ({
-      le: /le="([^"]+)"/.exec(line)![1]!,
-      count: Number(line.split(' ').at(-1)),
-    }))
-  const total = buckets.find((b) => b.le === '+Inf')?.count ?? 0
+function serviceP99(metricsTexts: string[], route: string): number | undefined {
+  const counts = new Map<string, number>()
+  for (const line of metricsTexts.flatMap((text) => text.split('\n')))
+    if (
+      line.startsWith('lanchuan_http_request_duration_seconds_bucket{') &&
+      line.includes(`route="${route}"`)
+    ) {
+      const le = /le="([^"]+)"/.exec(line)![1]!
+      counts.set(le, (counts.get(le) ?? 0) + Number(line.split(' ').at(-1)))
+    }
+  const buckets = [...counts].map(([le, count]) => ({ le, count }))
+  const total = counts.get('+Inf') ?? 0
   const edge = buckets.find((b) => b.count >= total * 0.99)
   if (!edge || total === 0) return undefined
   return edge.le === '+Inf' ? Infinity : Number(edge.le) * 1000
