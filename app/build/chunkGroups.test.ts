@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { chunkOf, FIRST_SHARED, LATER_SHARED, type PageGroup } from './chunkGroups'
+import { chunkOf, FIRST_SHARED, type PageGroup } from './chunkGroups'
 
 /*
  * A small app: the entry opens the launch page, the hub, two tab pages and a battle page. Each
@@ -37,8 +37,8 @@ describe('the chunk of each module', () => {
     ['the launch page and the hub', 'lifecycle.ts', FIRST_SHARED],
     ['only the hub', 'hubOnly.ts', 'hub'],
     ['the hub and the later tabs: with the hub, which each of them loads', 'tabBar.vue', 'hub'],
-    ['two tabs after the hub: a file of their own, not the first tab’s', 'pagedList.ts', LATER_SHARED],
-    ['the tabs and the battle page', 'noticeDialog.vue', LATER_SHARED],
+    ['two tabs after the hub: with the hub, not in the first tab’s file', 'pagedList.ts', 'hub'],
+    ['the tabs and the battle page: with the hub', 'noticeDialog.vue', 'hub'],
     ['only the tabs', 'banner.vue', 'tabs'],
     ['only the battle page', 'engine.ts', 'battle'],
     ['only the shop', 'goodsCard.vue', 'shop'],

@@ -46,9 +46,6 @@ export const PAGE_GROUPS: readonly PageGroup[] = [
 /** The chunk of what the launch page shares with later groups (the page lifecycle, for one). */
 export const FIRST_SHARED = 'first'
 
-/** The chunk of what two groups after the hub share and the hub does not need. */
-export const LATER_SHARED = 'shared'
-
 /** A library's index module: `vant`, `vant/es/index.mjs`, `@scope/name/index.js`. */
 const LIBRARY_INDEX = /[\\/]node_modules[\\/](@[^\\/]+[\\/])?[^\\/]+[\\/](es[\\/]|lib[\\/])?index\.[cm]?js$/
 
@@ -75,13 +72,13 @@ function reach(graph: ModuleGraph, from: readonly string[], stop: ReadonlySet<st
 /**
  * The chunk of each module by the rule: what the entry (`main`) reaches statically stays in
  * the entry; a module reached only by the launch page goes with it, one the launch page
- * shares with other groups into FIRST_SHARED; one that two groups after the hub share, and the
- * hub does not reach, into LATER_SHARED, so that no page loads another group's whole file for
- * a part they share (the shop home the other tabs' file for its paged list, the battle page
- * for a notice dialog) and the hub loads none of it; any other module goes to the first group
- * whose roots reach it, so a page needs its group's chunk and the ones before it, one file
- * each. Modules no group reaches (pages opened rarely) are left to the automatic split:
- * `undefined`.
+ * shares with other groups into FIRST_SHARED; one that two groups after the hub share goes
+ * with the hub, whose file each of them loads already (the tab bar, Vant's popup), so that no
+ * page loads another group's whole file for a part they share (the shop home the other tabs'
+ * file for its paged list, the battle page for a notice dialog) and none loads one file more;
+ * any other module goes to the first group whose roots reach it, so a page needs its group's
+ * chunk and the ones before it, one file each. Modules no group reaches (pages opened rarely)
+ * are left to the automatic split: `undefined`.
  */
 export function chunkOf(
   graph: ModuleGraph,
@@ -102,8 +99,8 @@ export function chunkOf(
     if (first?.has(id)) return later.some((set) => set.has(id)) ? FIRST_SHARED : groups[0]!.name
     const at = later.findIndex((set) => set.has(id))
     if (at < 0) return undefined
-    if (at > 0 && later.slice(at + 1).some((set) => set.has(id))) return LATER_SHARED
-    return groups[at + 1]!.name
+    const sharedAfterHub = at > 0 && later.slice(at + 1).some((set) => set.has(id))
+    return groups[sharedAfterHub ? 1 : at + 1]!.name
   }
 }
 
