@@ -116,6 +116,7 @@ async function drill(target: Target, site: string): Promise<boolean> {
   const embedded = !('DATABASE_URL' in target.env)
   const runs = embedded && PLAYERS > EMBEDDED_PLAYERS ? [PLAYERS, EMBEDDED_PLAYERS] : [PLAYERS]
   let ok = true
+  const verdicts: string[] = []
   for (const players of runs) {
     const judged = !embedded || players <= EMBEDDED_PLAYERS
     if (embedded)
@@ -124,11 +125,18 @@ async function drill(target: Target, site: string): Promise<boolean> {
       )
     const services = await startInstances(target, site, embedded ? 1 : INSTANCES)
     try {
-      ok = (await load(target, services, players, judged)) && ok
+      const run = await load(target, services, players, judged)
+      ok &&= run.passed
+      verdicts.push(
+        judged
+          ? `judged at ${players} players: ${run.passed ? 'passed' : 'FAILED'}`
+          : `${players} players printed for information: ${run.onBudget ? 'within' : 'OVER'} the budget, every other check ${run.passed ? 'held' : 'FAILED'}`,
+      )
     } finally {
       await Promise.all(services.map((s) => s.stop()))
     }
   }
+  if (embedded) console.info(`\nSQLite, one process: ${verdicts.join('; ')}`)
   return ok
 }
 
@@ -193,7 +201,7 @@ async function load(
   services: ServiceProcess[],
   players: number,
   judged: boolean,
-): Promise<boolean> {
+): Promise<RunVerdict> {
   const ports = services.map((s) => s.port)
   const { roster, firstUserId, categoryId } = await accountsFor(target.location, players, 1, ports)
   // Each phone is bound to one instance, as a load balancer with sticky connections binds it:
@@ -211,6 +219,12 @@ async function load(
   }
 }
 
+/** Whether a run passed what it is judged on, and whether its p99s were within the budget. */
+interface RunVerdict {
+  passed: boolean
+  onBudget: boolean
+}
+
 async function measure(
   target: Target,
   services: ServiceProcess[],
@@ -218,7 +232,7 @@ async function measure(
   firstUserId: number,
   playerProcesses: ReturnType<typeof forkPlayers>,
   judged: boolean,
-): Promise<boolean> {
+): Promise<RunVerdict> {
   const players = phones.length
   await playerProcesses.open()
   const openAtStart = await everyMetric(services, 'lanchuan_open_sockets')
@@ -326,11 +340,7 @@ async function measure(
     const linksHeld =
       dropped === 0 && openAtStart === players && openAtEnd === players && beats.answered === beats.sent
     const allPlayed = errors.length === 0 && battles === players * 2 + players / 2
-    if (!judged)
-      console.info(
-        `  ${players} players: ${onBudget ? 'within' : 'OVER'} the budget (printed for information), every other check ${held && linksHeld && allPlayed && beats.sent > 0 ? 'held' : 'FAILED'}`,
-      )
-    return held && (onBudget || !judged) && linksHeld && allPlayed && beats.sent > 0
+    return { passed: held && (onBudget || !judged) && linksHeld && allPlayed && beats.sent > 0, onBudget }
   } finally {
     await db.destroy()
   }
