@@ -13,7 +13,7 @@ import { tsImport } from 'tsx/esm/api'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = path.join(root, 'service/pictures/hub')
 const { RASTERED, hubPicture } = await tsImport('../service/src/assets/hub/index.ts', import.meta.url)
-const { RASTER_QUALITY, RASTER_SCALE, drawingHash } = await tsImport(
+const { RASTER_SCALE, drawingHash, rasterQuality } = await tsImport(
   '../service/src/assets/hub/rasters.ts',
   import.meta.url,
 )
@@ -48,7 +48,7 @@ try {
         for (const byte of bytes) text += String.fromCharCode(byte)
         return btoa(text)
       },
-      { svg, scale: RASTER_SCALE, quality: RASTER_QUALITY },
+      { svg, scale: RASTER_SCALE, quality: rasterQuality(name) },
     )
     const file = path.join(outDir, `${name}.webp`)
     fs.writeFileSync(file, Buffer.from(base64, 'base64'))
