@@ -3,11 +3,10 @@
 // with the system's Chromium, into service/pictures/hub/, and records in drawings.json the drawing each file was
 // made from. The files are committed and the service serves them as they are: run this again
 // after a drawing changes (service/src/assets/hub/rasters.test.ts fails until it is).
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { launchChromium } from './chromium.mjs'
 import { tsImport } from 'tsx/esm/api'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -18,13 +17,7 @@ const { RASTER_SCALE, drawingHash, rasterQuality } = await tsImport(
   import.meta.url,
 )
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-})
+const browser = await launchChromium()
 const drawings = {}
 try {
   const page = await browser.newPage()

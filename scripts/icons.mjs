@@ -5,8 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
+import { launchChromium } from './chromium.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const logo = fs.readFileSync(path.join(root, 'app/public/icon.svg'), 'utf8')
@@ -74,13 +73,7 @@ if (fs.existsSync(res)) {
   }
 }
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-})
+const browser = await launchChromium()
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const { file, svg, width, height } of outputs) {
