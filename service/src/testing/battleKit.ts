@@ -4,6 +4,7 @@ import { createApp } from '../app'
 import { openDb, type Db } from '../db/open'
 import { seededRandom } from '../db/seed/random'
 import { roomQuestions } from '../domain/battles/bank'
+import { createDuel, joinDuel } from '../domain/battles/rooms'
 import type { BattleDeps } from '../domain/battles/store'
 import { issueToken } from '../domain/tokens'
 import { testSettings, type Settings } from '../settings'
@@ -54,6 +55,18 @@ export async function answerKey(
 
 export const balanceOf = async (db: Db, userId: number): Promise<number> =>
   (await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirstOrThrow()).money
+
+/** An arena duel that a (seat 1) made against b (seat 2) for `coin`, joined, and both seats started now. */
+export async function startedArenaDuel(kit: BattleKit, a: number, b: number, coin: number): Promise<number> {
+  const roomId = await createDuel(kit.deps(), a, { mode: 3, typeId: OPEN_CATEGORY, coin, toUserId: b })
+  await joinDuel(kit.deps(), b, roomId)
+  await kit.db
+    .updateTable('room_seats')
+    .set({ started_at: kit.now() })
+    .where('room_id', '=', roomId)
+    .execute()
+  return roomId
+}
 
 export interface Player {
   id: number

@@ -3,13 +3,12 @@ import type { Paged } from '../../../../contract/envelope'
 import type { RankEntry } from '../../../../contract/hub'
 import {
   answerKey,
-  OPEN_CATEGORY,
   startBattleKit,
+  startedArenaDuel,
   type BattleKit,
   type Player,
 } from '../../testing/battleKit'
 import { roomQuestions } from '../battles/bank'
-import { createDuel, joinDuel } from '../battles/rooms'
 import { maintainRoom } from '../battles/settle'
 import { insertAnswer } from '../battles/store'
 import { befriend } from '../social/friends'
@@ -59,13 +58,7 @@ async function lastJumpsToTop(ids: number[]): Promise<number> {
 
 /** An arena duel of a against b that a wins, every question answered and the room settled by the sweep. */
 async function settledDuel(a: number, b: number): Promise<void> {
-  const roomId = await createDuel(kit.deps(), a, { mode: 3, typeId: OPEN_CATEGORY, coin: 10, toUserId: b })
-  await joinDuel(kit.deps(), b, roomId)
-  await kit.db
-    .updateTable('room_seats')
-    .set({ started_at: kit.now() })
-    .where('room_id', '=', roomId)
-    .execute()
+  const roomId = await startedArenaDuel(kit, a, b, 10)
   const key = await answerKey(kit.db, roomId)
   for (const q of await roomQuestions(kit.db, roomId)) {
     for (const seat of [1, 2] as const) {

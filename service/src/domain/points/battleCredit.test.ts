@@ -6,12 +6,13 @@ import {
   playRoom,
   right,
   startBattleKit,
+  startedArenaDuel,
   wrong,
 } from '../../testing/battleKit'
 import type { BattleKit, Move, Player } from '../../testing/battleKit'
 import { roomQuestions } from '../battles/bank'
 import { enterPool, maintainRound } from '../battles/pools'
-import { createDuel, joinDuel } from '../battles/rooms'
+import { createDuel } from '../battles/rooms'
 import { POOL_ROUND_MS } from '../battles/rules'
 import { maintainRoom } from '../battles/settle'
 import { insertAnswer } from '../battles/store'
@@ -57,13 +58,7 @@ async function answerAll(roomId: number, seat: 1 | 2, pick: Pick): Promise<void>
 
 /** An arena duel of a (seat 1) against b (seat 2), both started, settled a minute later. */
 async function duel(a: number, b: number, picks: [Pick, Pick]): Promise<number> {
-  const roomId = await createDuel(kit.deps(), a, { mode: 3, typeId: OPEN_CATEGORY, coin: 100, toUserId: b })
-  await joinDuel(kit.deps(), b, roomId)
-  await kit.db
-    .updateTable('room_seats')
-    .set({ started_at: kit.now() })
-    .where('room_id', '=', roomId)
-    .execute()
+  const roomId = await startedArenaDuel(kit, a, b, 100)
   await answerAll(roomId, 1, picks[0])
   await answerAll(roomId, 2, picks[1])
   kit.advance(60_000)
