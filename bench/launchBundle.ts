@@ -7,6 +7,8 @@ export interface Download {
   type: 'script' | 'stylesheet'
   bytes: number
   gzip: number
+  /** When the request was sent, in ms since the epoch (the machine's clock, as the page's `Date.now()`). */
+  sentAt: number
 }
 
 /** A script or a stylesheet by what the server says it is (a module preload is a script too). */
@@ -30,7 +32,13 @@ export function recordDownloads(page: Page): { stop(): Promise<Download[]> } {
     pending.push(
       response
         .body()
-        .then((body) => ({ url: response.url(), type, bytes: body.length, gzip: zlib.gzipSync(body).length }))
+        .then((body) => ({
+          url: response.url(),
+          type,
+          bytes: body.length,
+          gzip: zlib.gzipSync(body).length,
+          sentAt: response.request().timing().startTime,
+        }))
         .catch(() => undefined),
     )
   })
@@ -47,20 +55,36 @@ export function gzipOf(downloads: Download[], type: Download['type']): number {
   return downloads.filter((d) => d.type === type).reduce((n, d) => n + d.gzip, 0)
 }
 
+/** Notes in the page the moment the launch page's countdown label is first in the document. */
+const NOTE_LAUNCH_RENDERED = `
+  new MutationObserver((_, observer) => {
+    if (!/跳过\\d/.test(document.body?.textContent ?? '')) return
+    window.__launchRenderedAt = Date.now()
+    observer.disconnect()
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+`
+
 /**
- * Every script and stylesheet the launch page downloads until it has rendered (its countdown
- * label is on screen), on a fresh phone with the service worker blocked (its precache is a
- * later download, not a cost of the first screen).
+ * Every script and stylesheet the launch page asks for before it has rendered (its countdown
+ * label is in the document), on a fresh phone with the service worker blocked (its precache is
+ * a later download, not a cost of the first screen). What the app fetches ahead for the next
+ * page once the launch page is up is left out, however soon after the render it was sent.
  */
 export async function launchDownloads(baseUrl: string): Promise<Download[]> {
   const browser = await launchBrowser()
   try {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    await context.addInitScript(NOTE_LAUNCH_RENDERED)
     const page = await context.newPage()
     const recording = recordDownloads(page)
     await page.goto(baseUrl)
     await page.getByText(/跳过\d/).waitFor({ timeout: 15_000 })
-    const downloads = await recording.stop()
+    const renderedAt = await page.evaluate(
+      () => (window as { __launchRenderedAt?: number }).__launchRenderedAt,
+    )
+    if (renderedAt === undefined)
+      throw new Error('the launch page rendered without its countdown label being noted')
+    const downloads = (await recording.stop()).filter((d) => d.sentAt <= renderedAt)
     await context.close()
     return downloads
   } finally {
