@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef } from 'vue'
 import { PAGE_ENTRY, type BackPressHook, type LoadHook, type PageHooks, type PlainHook } from './pageEntry'
 
 /*
@@ -45,6 +45,15 @@ export function onHide(hook: PlainHook): void {
 
 export function onUnload(hook: PlainHook): void {
   register('unload', hook)
+}
+
+/**
+ * Reactive: the component's page is the one the user sees (between a show and the next hide),
+ * from the page's first render on; a component outside a page counts as seen.
+ */
+export function usePageShown(): ComputedRef<boolean> {
+  const entry = inject(PAGE_ENTRY, undefined)
+  return computed(() => !entry || entry.shown)
 }
 
 /**
