@@ -46,6 +46,33 @@ export async function userIdForToken(db: Db, token: string, now = Date.now()): P
   return row.user_id
 }
 
+/** Tokens one statement looks up: well within what either engine binds to one statement. */
+const TOKENS_PER_READ = 500
+
+/**
+ * The user of each token that is known and unexpired (as userIdForToken tells it), however
+ * many tokens there are, in one statement per TOKENS_PER_READ of them.
+ */
+export async function usersOfTokens(
+  db: Db,
+  tokens: readonly string[],
+  now = Date.now(),
+): Promise<Map<string, number>> {
+  const tokenOfHash = new Map<string, string>()
+  for (const token of tokens) if (token) tokenOfHash.set(hashToken(token), token)
+  const hashes = [...tokenOfHash.keys()]
+  const users = new Map<string, number>()
+  for (let at = 0; at < hashes.length; at += TOKENS_PER_READ) {
+    const rows = await db
+      .selectFrom('tokens')
+      .select(['token_hash', 'user_id', 'expires_at'])
+      .where('token_hash', 'in', hashes.slice(at, at + TOKENS_PER_READ))
+      .execute()
+    for (const row of rows) if (row.expires_at > now) users.set(tokenOfHash.get(row.token_hash)!, row.user_id)
+  }
+  return users
+}
+
 export async function revokeToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute()
 }

@@ -2,7 +2,7 @@ import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { admitRelay } from '../domain/battles/invitations'
-import { hashToken, userIdForToken } from '../domain/tokens'
+import { hashToken, userIdForToken, usersOfTokens } from '../domain/tokens'
 import { deliveryOf, MAX_FRAME_BYTES, parseFrame } from './frames'
 import { CLOSE_POLICY, type Peer } from './hub'
 import { selectProtocol, socketToken } from './socketToken'
@@ -41,23 +41,27 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
 
   // A phone that loses its network leaves no close behind; without this sweep it would stay
   // "online" until the operating system gives up on the connection. A login that ended (log-out
-  // elsewhere, expiry) also ends its socket here, so it stops receiving invitations.
+  // elsewhere, expiry) also ends its socket here, so it stops receiving invitations. The logins
+  // of all sockets are read together: one statement per few hundred sockets, not one each
+  // crowding the requests out of the database pool at every sweep.
   const live = new Set<Live>()
   async function sweepOnce(): Promise<void> {
-    await Promise.all(
-      [...live].map(async (entry) => {
-        if ((await userIdForToken(app.db, entry.token, app.clock())) !== entry.userId) {
-          entry.socket.close(CLOSE_POLICY, 'login expired')
-          return
-        }
-        if (!entry.alive) {
-          entry.socket.terminate()
-          return
-        }
+    const entries = [...live]
+    const users = await usersOfTokens(
+      app.db,
+      entries.map((entry) => entry.token),
+      app.clock(),
+    )
+    for (const entry of entries) {
+      if (users.get(entry.token) !== entry.userId) {
+        entry.socket.close(CLOSE_POLICY, 'login expired')
+      } else if (!entry.alive) {
+        entry.socket.terminate()
+      } else {
         entry.alive = false
         entry.socket.ping()
-      }),
-    )
+      }
+    }
     await app.realtime.refresh()
   }
   const sweep = setInterval(() => {

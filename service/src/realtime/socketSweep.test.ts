@@ -65,13 +65,17 @@ describe('/wss sweep of dead and signed-out sockets', () => {
   it.each([
     ['revoked by a log-out', (token: string) => revokeToken(db, token)],
     ['past its lifetime', async () => void (now += 3600_000)],
-  ])('closes a socket whose login was %s with the policy code', async (_label, end) => {
+  ])('closes a socket whose login was %s with the policy code, and only that one', async (_label, end) => {
     const id = await insertUser(db)
     const token = await issueToken(db, id, 1, now)
     const { closed } = await connect(token)
+    // Another user's login, issued later, still holds at the sweep.
+    const staying = await connect(await issueToken(db, await insertUser(db), 3, now))
     await end(token)
     vi.advanceTimersByTime(SWEEP_MS)
     expect(await closed).toBe(CLOSE_POLICY)
     await vi.waitFor(async () => expect(await app.realtime.isOnline(id)).toBe(false))
+    expect(staying.ws.readyState).toBe(WebSocket.OPEN)
+    staying.ws.close()
   })
 })
