@@ -21,6 +21,7 @@ import {
   lockRoom,
   insertAnswer,
   isFinal,
+  playerSeatWithAnswers,
   publicUser,
   seatsOf,
   type BattleDeps,
@@ -64,9 +65,9 @@ function startMoment(deps: BattleDeps, room: RoomRow, seat: SeatRow): number | n
 
 /**
  * Starts the seat at `startAt` unless a concurrent fetch did, and moves the room's deadline
- * with it, in one transaction under the room lock; answers whether it started it.
+ * with it, in one transaction under the room lock.
  */
-async function startSeat(deps: BattleDeps, roomId: number, seat: number, startAt: number): Promise<boolean> {
+async function startSeat(deps: BattleDeps, roomId: number, seat: number, startAt: number): Promise<void> {
   return inTransaction(
     deps.db,
     async (db) => {
@@ -78,9 +79,7 @@ async function startSeat(deps: BattleDeps, roomId: number, seat: number, startAt
         .where('seat', '=', seat)
         .where('started_at', 'is', null)
         .execute()
-      if (Number(result?.numUpdatedRows ?? 0) === 0) return false
-      await maintainRoom({ ...deps, db }, roomId)
-      return true
+      if (Number(result?.numUpdatedRows ?? 0) > 0) await maintainRoom({ ...deps, db }, roomId)
     },
     ROOM_TRANSACTION,
   )
@@ -100,19 +99,18 @@ async function currentRoom(deps: BattleDeps, roomId: number): Promise<RoomRow> {
  * screen shows the inviter and the invitee plays from this one fetch.
  */
 export async function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: number): Promise<RoomInfo> {
-  let room = await currentRoom(deps, roomId)
-  let seats = await seatsOf(deps.db, room.id)
+  const room = await currentRoom(deps, roomId)
+  const seats = await seatsOf(deps.db, room.id)
   const mine = seats.find((s) => s.user_id === viewerId)
   if (!mine) {
     if (room.mode !== 2) throw new Refusal('无权查看该房间')
     if (!(await isInvited(deps.db, room.id, viewerId))) throw new Refusal(INVITED_ONLY)
     if (room.status !== 'waiting') throw new Refusal('该房间的对战已开始或已结束')
   }
+  // Starting the seat moves its start and the room's deadline, neither of which the answer
+  // shows: the room and seats read above still say who plays what.
   const startAt = mine ? startMoment(deps, room, mine) : null
-  if (mine && startAt !== null && (await startSeat(deps, room.id, mine.seat, startAt))) {
-    room = await roomOrRefuse(deps, roomId)
-    seats = await seatsOf(deps.db, room.id)
-  }
+  if (mine && startAt !== null) await startSeat(deps, room.id, mine.seat, startAt)
   const round =
     room.mode === 4 && room.round_id !== null
       ? await deps.db
@@ -193,11 +191,12 @@ async function recordAnswer(
     await maintainRoom(deps, input.roomId)
     room = await roomOrRefuse(deps, input.roomId, true)
   }
-  const seat = await playerSeat(deps, room.id, userId, '无权作答该房间')
+  const mine = await playerSeatWithAnswers(db, room.id, userId)
+  if (!mine) throw new Refusal('无权作答该房间')
+  const { seat, answers } = mine
   const questions = await questionsOf(deps, room.id)
   const question = questions.find((q) => q.id === input.questionId)
   if (!question) throw new Refusal('该题不属于本房间')
-  const answers = await answersOf(db, room.id, seat.seat)
   const earlier = answers.find((a) => a.position === question.position)
   if (earlier) return { outcome: earlier.is_right, seatDone: false }
   if (isFinal(room)) throw new Refusal('本场对战已结束')

@@ -16,7 +16,7 @@ import {
   standInWaitMs,
   type DuelMode,
 } from './rules'
-import { maintainRoom, refundRoom, seatMachine, startPlaying } from './settle'
+import { maintainRoom, refundRoom, seatMachine, startPlaying, upkeepDue } from './settle'
 import {
   getRoom,
   lockRoom,
@@ -148,7 +148,10 @@ export const ROOM_CALLED_OFF = '该房间已取消，无法加入'
  */
 export async function joinDuel(deps: BattleDeps, userId: number, roomId: number): Promise<number> {
   const { now } = deps
-  await maintainRoom(deps, roomId)
+  // A room whose time has come is brought up to date in a commit of its own first: a room
+  // past its join deadline is called off (or gets its stand-in) even though this join fails.
+  const current = await getRoom(deps.db, roomId)
+  if (current && upkeepDue(current, now)) await maintainRoom(deps, roomId)
   await inTransaction(
     deps.db,
     async (db) => {

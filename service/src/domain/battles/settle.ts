@@ -1,4 +1,3 @@
-import { firstRow, preparedQuery } from '../../db/preparedQuery'
 import { afterCommit, inTransaction } from '../../db/transaction'
 import { battlesSettled } from '../../ops/serviceCounters'
 import type { Db } from '../../db/open'
@@ -6,7 +5,6 @@ import { moveCoins } from '../ledger'
 import { NOTICE_KIND, addNotice } from '../notices'
 import { creditBattle } from '../points/battleCredit'
 import { roomQuestions } from './bank'
-import { questionsOf } from './questionCache'
 import { addStats, wonBeyondStake } from './counters'
 import { machinePlay } from './machine'
 import {
@@ -21,13 +19,15 @@ import {
 } from './rules'
 import { scoreOf, secondsOf, winnerOf, type Score } from './scoring'
 import {
+  answersBySeat,
   answersOf,
   getRoom,
-  insertAnswer,
   insertSeat,
+  insertUncountedAnswers,
   isFinal,
   lockRoom,
   seatsOf,
+  seatsWithTallies,
   type AnswerRow,
   type BattleDeps,
   type RoomRow,
@@ -42,26 +42,13 @@ export function seatDeadline(seat: SeatRow, questions: number, settings: BattleS
   return start + playSpanMs(settings, questions)
 }
 
-// Every read of a room in play asks this of both seats: compiled once.
-const seatAnswerTally = preparedQuery((db: Db, a: { roomId: number; seat: number }) =>
-  db
-    .selectFrom('answers')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('room_id', '=', a.roomId)
-    .where('seat', '=', a.seat),
-)
-
-/** Whether a seat with `answered` answers recorded has nothing more to play (see seatDone). */
+/**
+ * Whether a seat with `answered` answers recorded has nothing more to play: the machine, a
+ * leaver, all answered, or its time is up.
+ */
 export function doneWith(deps: BattleDeps, seat: SeatRow, answered: number, questions: number): boolean {
   if (seat.user_id === null || seat.left_at !== null) return true
   return answered >= questions || deps.now >= seatDeadline(seat, questions, deps.settings)
-}
-
-/** Whether a seat has nothing more to play: the machine, a leaver, all answered, or its time is up. */
-export async function seatDone(deps: BattleDeps, seat: SeatRow, questions: number): Promise<boolean> {
-  if (seat.user_id === null || seat.left_at !== null) return true
-  const row = await firstRow(seatAnswerTally(deps.db, { roomId: seat.room_id, seat: seat.seat }))
-  return doneWith(deps, seat, Number(row?.n ?? 0), questions)
 }
 
 /**
@@ -75,41 +62,45 @@ export async function seatDone(deps: BattleDeps, seat: SeatRow, questions: numbe
 export const upkeepDue = (room: RoomRow, now: number): boolean =>
   !isFinal(room) && (room.due_at === null || now >= room.due_at)
 
-/** Records every question the seat left without an answer as wrong, with the full time. */
+/**
+ * Records every question the seat left without an answer as wrong, with the full time, and
+ * answers the seat's answers with them, position 1 first. `answers` are the seat's recorded
+ * ones when the caller has just read them.
+ */
 export async function fillUnanswered(
   deps: BattleDeps,
   roomId: number,
   seat: number,
   questions: number,
-): Promise<void> {
-  const have = new Set((await answersOf(deps.db, roomId, seat)).map((a) => a.position))
+  answers?: AnswerRow[],
+): Promise<AnswerRow[]> {
+  const recorded = answers ?? (await answersOf(deps.db, roomId, seat))
+  const have = new Set(recorded.map((a) => a.position))
   const full = questionMs(deps.settings)
+  const missing: AnswerRow[] = []
   for (let position = 1; position <= questions; position++) {
-    if (!have.has(position)) {
-      await insertAnswer(deps.db, roomId, seat, {
-        position,
-        label: '',
-        isRight: false,
-        timeMs: full,
-        at: deps.now,
-      })
-    }
+    if (!have.has(position))
+      missing.push({ position, label: '', is_right: 0, time_ms: full, answered_at: deps.now })
   }
+  await insertUncountedAnswers(
+    deps.db,
+    roomId,
+    seat,
+    missing.map((a) => ({
+      position: a.position,
+      label: '',
+      isRight: false,
+      timeMs: a.time_ms,
+      at: a.answered_at,
+    })),
+  )
+  return [...recorded, ...missing].sort((a, b) => a.position - b.position)
 }
 
 /** The score of a seat's recorded answers. */
 export function scoreOfAnswers(settings: BattleSettings, answers: AnswerRow[], questions: number): Score {
   const scored = answers.map((a) => ({ position: a.position, isRight: a.is_right === 1, timeMs: a.time_ms }))
   return scoreOf(scored, questions, questionMs(settings))
-}
-
-export async function seatScore(
-  deps: BattleDeps,
-  roomId: number,
-  seat: number,
-  questions: number,
-): Promise<Score> {
-  return scoreOfAnswers(deps.settings, await answersOf(deps.db, roomId, seat), questions)
 }
 
 /** Seats the machine in seat 2 with its whole play decided at once; it is done from the start. */
@@ -120,9 +111,13 @@ export async function seatMachine(deps: BattleDeps, roomId: number): Promise<voi
     labels: Object.keys(q.answer),
     rightLabel: q.rightLabel,
   }))
-  for (const a of machinePlay(questions, questionMs(deps.settings), deps.random)) {
-    await insertAnswer(deps.db, roomId, 2, { ...a, at: deps.now }, null)
-  }
+  const play = machinePlay(questions, questionMs(deps.settings), deps.random)
+  await insertUncountedAnswers(
+    deps.db,
+    roomId,
+    2,
+    play.map((a) => ({ ...a, at: deps.now })),
+  )
 }
 
 const REFUND_REASON: Record<number, string> = {
@@ -199,14 +194,19 @@ async function settleDuel(
   questions: number,
 ): Promise<void> {
   const { db, now } = deps
+  const answers = await answersBySeat(db, room.id)
   for (const seat of seats) {
-    if (seat.user_id !== null) await fillUnanswered(deps, room.id, seat.seat, questions)
+    if (seat.user_id !== null)
+      answers.set(
+        seat.seat,
+        await fillUnanswered(deps, room.id, seat.seat, questions, answers.get(seat.seat) ?? []),
+      )
   }
   if (!seats.some((s) => s.user_id !== null && s.started_at !== null)) return refundRoom(deps, room)
 
   const scores = {
-    1: await seatScore(deps, room.id, 1, questions),
-    2: await seatScore(deps, room.id, 2, questions),
+    1: scoreOfAnswers(deps.settings, answers.get(1) ?? [], questions),
+    2: scoreOfAnswers(deps.settings, answers.get(2) ?? [], questions),
   }
   const winner = winnerOf(scores[1], scores[2])
   const payouts = duelPayouts(room.coin, winner)
@@ -277,8 +277,11 @@ async function finishQualifying(
   seat: SeatRow,
   questions: number,
 ): Promise<void> {
-  await fillUnanswered(deps, room.id, seat.seat, questions)
-  const score = await seatScore(deps, room.id, seat.seat, questions)
+  const score = scoreOfAnswers(
+    deps.settings,
+    await fillUnanswered(deps, room.id, seat.seat, questions),
+    questions,
+  )
   await deps.db
     .updateTable('room_seats')
     .set({ right_count: score.right, time_ms: score.timeMs })
@@ -355,11 +358,10 @@ async function upkeep(deps: BattleDeps, roomId: number): Promise<void> {
     if (!(await closeWaiting(deps, room))) return
     room = (await getRoom(db, roomId))!
   }
-  // From the instance's memory when it has the room's questions: one round trip fewer.
-  const questions = (await questionsOf(deps, room.id)).length
-  const seats = await seatsOf(db, room.id)
-  const pending: SeatRow[] = []
-  for (const seat of seats) if (!(await seatDone(deps, seat, questions))) pending.push(seat)
+  // The seats, their answer counts and the question count in one read.
+  const seats = await seatsWithTallies(db, room.id)
+  const questions = seats[0]?.questions ?? 0
+  const pending = seats.filter((seat) => !doneWith(deps, seat, seat.answered, questions))
   if (pending.length > 0) {
     const due = Math.max(...pending.map((s) => seatDeadline(s, questions, deps.settings)))
     return setDue(db, room, due)

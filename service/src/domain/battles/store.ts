@@ -101,6 +101,54 @@ const answerInsert = preparedQuery(
       answered_at: a.at,
     }),
 )
+// A seat, its answers and the room's question count in one read: what bringing a room up to
+// date decides on, and what an answer is judged against.
+const seatTallyRows = preparedQuery((db: Db, a: { roomId: number }) =>
+  db
+    .selectFrom('room_seats as s')
+    .selectAll('s')
+    .select((eb) => [
+      eb
+        .selectFrom('answers as a')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('a.room_id', '=', 's.room_id')
+        .whereRef('a.seat', '=', 's.seat')
+        .as('answered'),
+      eb
+        .selectFrom('room_questions as q')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('q.room_id', '=', 's.room_id')
+        .as('questions'),
+    ])
+    .where('s.room_id', '=', a.roomId)
+    .orderBy('s.seat'),
+)
+const playerSeatRows = preparedQuery((db: Db, a: { roomId: number; userId: number }) =>
+  db
+    .selectFrom('room_seats as s')
+    .leftJoin('answers as a', (join) =>
+      join.onRef('a.room_id', '=', 's.room_id').onRef('a.seat', '=', 's.seat'),
+    )
+    .selectAll('s')
+    .select([
+      'a.position as a_position',
+      'a.label as a_label',
+      'a.is_right as a_is_right',
+      'a.time_ms as a_time_ms',
+      'a.answered_at as a_answered_at',
+    ])
+    .where('s.room_id', '=', a.roomId)
+    .where('s.user_id', '=', a.userId)
+    .orderBy('a.position'),
+)
+const roomAnswerRows = preparedQuery((db: Db, a: { roomId: number }) =>
+  db
+    .selectFrom('answers')
+    .select(['seat', 'position', 'label', 'is_right', 'time_ms', 'answered_at'])
+    .where('room_id', '=', a.roomId)
+    .orderBy('seat')
+    .orderBy('position'),
+)
 const seatUser = preparedQuery((db: Db, a: { roomId: number; seat: number }) =>
   db.selectFrom('room_seats').select('user_id').where('room_id', '=', a.roomId).where('seat', '=', a.seat),
 )
@@ -137,6 +185,81 @@ export async function seatsOf(db: Db, roomId: number): Promise<SeatRow[]> {
 
 export async function answersOf(db: Db, roomId: number, seat: number): Promise<AnswerRow[]> {
   return (await answerRows(db, { roomId, seat })).rows as AnswerRow[]
+}
+
+/** A seat with how many answers it has recorded and how many questions its room has. */
+export interface SeatTally extends SeatRow {
+  answered: number
+  questions: number
+}
+
+/** The room's seats, seat 1 first, each with its answer count and the room's question count. */
+export async function seatsWithTallies(db: Db, roomId: number): Promise<SeatTally[]> {
+  const rows = (await seatTallyRows(db, { roomId })).rows as (SeatRow & {
+    answered: unknown
+    questions: unknown
+  })[]
+  return rows.map((row) => ({ ...row, answered: Number(row.answered), questions: Number(row.questions) }))
+}
+
+/** The user's seat in the room with its answers, position 1 first; undefined when not seated. */
+export async function playerSeatWithAnswers(
+  db: Db,
+  roomId: number,
+  userId: number,
+): Promise<{ seat: SeatRow; answers: AnswerRow[] } | undefined> {
+  const rows = (await playerSeatRows(db, { roomId, userId })).rows
+  const first = rows[0]
+  if (!first) return undefined
+  const seat = Object.fromEntries(Object.entries(first).filter(([column]) => !column.startsWith('a_')))
+  const answers = rows
+    .filter((row) => row.a_position !== null)
+    .map((row) => ({
+      position: row.a_position!,
+      label: row.a_label!,
+      is_right: row.a_is_right as 0 | 1,
+      time_ms: row.a_time_ms!,
+      answered_at: row.a_answered_at!,
+    }))
+  return { seat: seat as unknown as SeatRow, answers }
+}
+
+/** Every answer of the room by seat, position 1 first. */
+export async function answersBySeat(db: Db, roomId: number): Promise<Map<number, AnswerRow[]>> {
+  const bySeat = new Map<number, AnswerRow[]>()
+  for (const { seat, ...answer } of (await roomAnswerRows(db, { roomId })).rows) {
+    const list = bySeat.get(seat) ?? []
+    list.push(answer as AnswerRow)
+    bySeat.set(seat, list)
+  }
+  return bySeat
+}
+
+/**
+ * Writes answers that count toward no player's answered questions, in one statement: the
+ * machine's whole play, and the time-outs of a seat that is done.
+ */
+export async function insertUncountedAnswers(
+  db: Db,
+  roomId: number,
+  seat: number,
+  answers: ReadonlyArray<{ position: number; label: string; isRight: boolean; timeMs: number; at: number }>,
+): Promise<void> {
+  if (answers.length === 0) return
+  await db
+    .insertInto('answers')
+    .values(
+      answers.map((a) => ({
+        room_id: roomId,
+        seat,
+        position: a.position,
+        label: a.label,
+        is_right: a.isRight ? 1 : 0,
+        time_ms: a.timeMs,
+        answered_at: a.at,
+      })),
+    )
+    .execute()
 }
 
 /**
