@@ -92,25 +92,18 @@ async function play(
     await battle(() => randomPair(client, a, b, { categoryId, coin: 10 }))
     await Promise.all([a, b].map((s) => battle(() => machineBattle(client, s, machine))))
   }
-  const beats: Heartbeats = { sent: 0, answered: 0, times: [] }
-  let playing = true
-  const heartbeats = (async () => {
-    while (playing) {
-      await sleep(pace.heartbeatMs)
-      for (const beat of await Promise.all(sockets.map((s) => s.beat(pace.heartbeatLimitMs)))) {
-        beats.sent += beat.sent
-        beats.answered += beat.answered
-        beats.times.push(...beat.times)
-      }
-    }
-  })()
+  const heartbeats = sockets.map((s) => s.beatEvery(pace.heartbeatMs, pace.heartbeatLimitMs))
   await Promise.all(
     Array.from({ length: phones.length / 2 }, (_, i) => pair(phones[2 * i]!, phones[2 * i + 1]!)),
   )
   lag.disable()
   tell({ kind: 'finished' })
-  playing = false
-  await heartbeats
+  const beats: Heartbeats = { sent: 0, answered: 0, times: [] }
+  for (const beat of await Promise.all(heartbeats.map((h) => h.stop()))) {
+    beats.sent += beat.sent
+    beats.answered += beat.answered
+    beats.times.push(...beat.times)
+  }
   return {
     battles,
     errors,

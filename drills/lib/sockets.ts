@@ -13,11 +13,14 @@ export interface OpenSockets {
   /** Sockets that closed while the drill still held them open. */
   dropped(): number
   /**
-   * One heartbeat on every socket, as the app sends it (the presence frame) followed by a
-   * protocol ping the service must answer in turn, after the frame: each answer is awaited up
-   * to `timeoutMs`.
+   * Heartbeats on every socket from now on, as the app sends them (the presence frame)
+   * followed by a protocol ping the service must answer in turn, after the frame: each answer
+   * is awaited up to `timeoutMs`. Each socket beats every `intervalMs` counted from its own
+   * opening, as each phone's timer runs from when its app opened: a crowd's heartbeats are
+   * spread over the interval, not sent in one millisecond. `stop` ends them and answers once
+   * the last ones sent were answered or given up.
    */
-  beat(timeoutMs: number): Promise<Heartbeats>
+  beatEvery(intervalMs: number, timeoutMs: number): { stop(): Promise<Heartbeats> }
   close(): Promise<void>
 }
 
@@ -35,12 +38,12 @@ export async function openSockets(
   let dropped = 0
   let closing = false
   const open = (login: { token: string; userId: number }) =>
-    new Promise<{ socket: WebSocket; userId: number }>((resolve, reject) => {
+    new Promise<{ socket: WebSocket; userId: number; openedAt: number }>((resolve, reject) => {
       const socket = new WebSocket(`ws://127.0.0.1:${port}/wss`, [
         APP_PROTOCOL,
         `${TOKEN_PROTOCOL_PREFIX}${login.token}`,
       ])
-      socket.once('open', () => resolve({ socket, userId: login.userId }))
+      socket.once('open', () => resolve({ socket, userId: login.userId, openedAt: performance.now() }))
       socket.once('error', reject)
       socket.once('close', () => {
         if (!closing) dropped++
@@ -71,10 +74,38 @@ export async function openSockets(
     })
   return {
     dropped: () => dropped,
-    async beat(timeoutMs) {
-      const answers = await Promise.all(sockets.map((s) => one(s, timeoutMs)))
-      const times = answers.filter((a): a is number => a !== undefined)
-      return { sent: sockets.length, answered: times.length, times }
+    beatEvery(intervalMs, timeoutMs) {
+      const beats: Heartbeats = { sent: 0, answered: 0, times: [] }
+      const pending = new Set<Promise<void>>()
+      const beat = (socket: (typeof sockets)[number]) => {
+        beats.sent++
+        const answer = one(socket, timeoutMs).then((ms) => {
+          pending.delete(answer)
+          if (ms === undefined) return
+          beats.answered++
+          beats.times.push(ms)
+        })
+        pending.add(answer)
+      }
+      const timers = sockets.map((socket) => {
+        const sinceOpen = (performance.now() - socket.openedAt) % intervalMs
+        let every: ReturnType<typeof setInterval> | undefined
+        const first = setTimeout(() => {
+          beat(socket)
+          every = setInterval(() => beat(socket), intervalMs)
+        }, intervalMs - sinceOpen)
+        return () => {
+          clearTimeout(first)
+          clearInterval(every)
+        }
+      })
+      return {
+        async stop() {
+          for (const clear of timers) clear()
+          await Promise.all(pending)
+          return beats
+        },
+      }
     },
     async close() {
       closing = true
