@@ -126,6 +126,39 @@ describe('order details by status', () => {
   })
 })
 
+describe('order details from a broken answer', () => {
+  const sound = info(1)
+  // What the page shows of the sound parts: the shops' names, the goods rows and the order number row.
+  const shown = () => ({
+    shops: kit.texts('.details__group .shop-head'),
+    goods: kit.texts('.order-goods').length,
+    sn: kit.texts('.details__row')[0],
+  })
+  it.each<[string, Record<string, unknown>, string[], number, string]>([
+    ['shop groups that are no records', { list: { '': null } }, [], 0, '订单编号：SO20261225000042'],
+    [
+      'a group whose goods are no list',
+      { list: [{ ...sound.list[0], goodsList: 'none' }] },
+      ['澜川优选'],
+      0,
+      '订单编号：SO20261225000042',
+    ],
+    [
+      'blocks that are null',
+      { details: null, total: null, address_info: null, other: null },
+      ['澜川优选'],
+      1,
+      '订单编号：',
+    ],
+  ])('shows the rest of an answer with %s', async (_label, broken, shops, goods, sn) => {
+    await open(1, ok({ ...sound, ...broken }))
+    expect(shown()).toEqual({ shops, goods, sn })
+    expect(kit.find('.details__region').text()).toBe(
+      broken.address_info === null ? '' : '河北省保定市涞水县幸福路4号',
+    )
+  })
+})
+
 describe('order details actions', () => {
   it('立即收货 reloads the details, and the page follows the new status', async () => {
     await open(2, ok(info(2)))

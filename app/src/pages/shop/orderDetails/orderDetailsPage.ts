@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { OrderInfo, OrderStatus } from '@contract/index'
+import { listOf, recordOf } from '@/common/answerShape'
 import { atom, handled } from '@/common/atom'
 import { platform } from '@/platform'
 import { onLoad } from '@/shell/lifecycle'
@@ -26,6 +27,22 @@ const emptyInfo = (): OrderInfo => ({
 })
 
 /**
+ * The answer laid over the empty details: a block that is no record keeps its empty one, and
+ * shop groups or goods that are no records are left out, so a broken answer never breaks the
+ * page's render.
+ */
+function detailsOf(data: OrderInfo): OrderInfo {
+  const empty = emptyInfo()
+  return {
+    list: listOf(data.list).map((group) => ({ ...group, goodsList: listOf(group.goodsList) })),
+    details: { ...empty.details, ...recordOf(data.details) },
+    total: { ...empty.total, ...recordOf(data.total) },
+    address_info: { ...empty.address_info, ...recordOf(data.address_info) },
+    other: { ...empty.other, ...recordOf(data.other) },
+  }
+}
+
+/**
  * One order in full. Its status is the route's `type` until the details arrive, then the
  * service's; after a cancel, a receipt or a payment the details load again and the page follows
  * the new status. Only the latest load lands.
@@ -47,8 +64,8 @@ export function useOrderDetails() {
     if (mine !== asked) return
     waiting.value = false
     if (!data) return
-    orderInfo.value = { ...emptyInfo(), ...data, other: { ...emptyInfo().other, ...data.other } }
-    status.value = statusOf(data.other?.status) ?? status.value
+    orderInfo.value = detailsOf(data)
+    status.value = statusOf(orderInfo.value.other.status) ?? status.value
     deadline.value = clock.arrival()(orderInfo.value.other.times)
   }
 
