@@ -9,6 +9,7 @@ import { timingOf, windowOpens } from './scoring'
 import {
   doneWith,
   fillUnanswered,
+  maintainLockedRoom,
   maintainRoom,
   refundRoom,
   seatMachine,
@@ -71,7 +72,7 @@ async function startSeat(deps: BattleDeps, roomId: number, seat: number, startAt
   return inTransaction(
     deps.db,
     async (db) => {
-      await lockRoom(db, roomId)
+      const room = await lockRoom(db, roomId)
       const [result] = await db
         .updateTable('room_seats')
         .set({ started_at: startAt })
@@ -79,7 +80,7 @@ async function startSeat(deps: BattleDeps, roomId: number, seat: number, startAt
         .where('seat', '=', seat)
         .where('started_at', 'is', null)
         .execute()
-      if (Number(result?.numUpdatedRows ?? 0) > 0) await maintainRoom({ ...deps, db }, roomId)
+      if (room && Number(result?.numUpdatedRows ?? 0) > 0) await maintainLockedRoom({ ...deps, db }, room)
     },
     ROOM_TRANSACTION,
   )
@@ -167,8 +168,8 @@ export async function answerQuestion(deps: BattleDeps, userId: number, input: An
     deps.db,
     async (db): Promise<0 | 1> => {
       const inside = { ...deps, db }
-      const { outcome, seatDone } = await recordAnswer(inside, userId, input)
-      if (seatDone) await maintainRoom(inside, input.roomId)
+      const { outcome, room } = await recordAnswer(inside, userId, input)
+      if (room) await maintainLockedRoom(inside, room)
       return outcome
     },
     ROOM_TRANSACTION,
@@ -176,14 +177,14 @@ export async function answerQuestion(deps: BattleDeps, userId: number, input: An
 }
 
 /**
- * The answer itself, inside the caller's transaction: checks, timing, and the row; and
- * whether the player's seat has nothing more to play now.
+ * The answer itself, inside the caller's transaction: checks, timing, and the row; and the
+ * room as locked, when the player's seat has nothing more to play now.
  */
 async function recordAnswer(
   deps: BattleDeps,
   userId: number,
   input: AnswerInput,
-): Promise<{ outcome: 0 | 1; seatDone: boolean }> {
+): Promise<{ outcome: 0 | 1; room?: RoomRow }> {
   const { db } = deps
   let room = await roomOrRefuse(deps, input.roomId, true)
   // A room whose time is up is settled before the answer is judged, which then finds it over.
@@ -198,7 +199,7 @@ async function recordAnswer(
   const question = questions.find((q) => q.id === input.questionId)
   if (!question) throw new Refusal('该题不属于本房间')
   const earlier = answers.find((a) => a.position === question.position)
-  if (earlier) return { outcome: earlier.is_right, seatDone: false }
+  if (earlier) return { outcome: earlier.is_right }
   if (isFinal(room)) throw new Refusal('本场对战已结束')
   if (seat.left_at !== null) throw new Refusal('您已退出本场答题')
   if (seat.started_at === null) throw new Refusal('对局尚未开始')
@@ -219,10 +220,8 @@ async function recordAnswer(
     { position: question.position, label: input.label, isRight, timeMs: timing.timeMs, at: deps.now },
     seat.user_id,
   )
-  return {
-    outcome: isRight ? 1 : 0,
-    seatDone: doneWith(deps, seat, answers.length + 1, questions.length),
-  }
+  const seatDone = doneWith(deps, seat, answers.length + 1, questions.length)
+  return { outcome: isRight ? 1 : 0, room: seatDone ? room : undefined }
 }
 
 /**

@@ -6,7 +6,7 @@ import { netWin } from './rules'
 import { secondsOf } from './scoring'
 import { doneWith, maintainRoom, scoreOfAnswers, upkeepDue } from './settle'
 import {
-  answersOf,
+  answersBySeat,
   getRoom,
   isFinal,
   seatsOf,
@@ -43,8 +43,10 @@ async function playOf(deps: BattleDeps, room: RoomRow, viewerId: number) {
   const mine = seats.find((s) => s.user_id === viewerId)
   if (!mine) throw new Refusal('无权查看该房间的结果')
   const questions = await questionsOf(deps, room.id)
-  const answers = new Map<number, AnswerRow[]>()
-  for (const seat of seats) answers.set(seat.seat, await answersOf(deps.db, room.id, seat.seat))
+  const recorded = await answersBySeat(deps.db, room.id)
+  const answers = new Map<number, AnswerRow[]>(
+    seats.map((seat) => [seat.seat, recorded.get(seat.seat) ?? []]),
+  )
   const done = (seat: SeatRow) => doneWith(deps, seat, answers.get(seat.seat)!.length, questions.length)
   return { seats, mine, questions, answers, done }
 }

@@ -346,11 +346,21 @@ export async function maintainRoom(deps: BattleDeps, roomId: number): Promise<vo
 }
 
 async function upkeep(deps: BattleDeps, roomId: number): Promise<void> {
-  const { db } = deps
   // The room row is the settlement's lock: a second settler waits for the first and then
   // finds the room final.
-  let room = await lockRoom(db, roomId)
-  if (!room || isFinal(room)) return
+  const room = await lockRoom(deps.db, roomId)
+  if (room) await maintainLockedRoom(deps, room)
+}
+
+/**
+ * maintainRoom for a caller whose transaction has locked the room (lockRoom) and not changed
+ * its row since: the row it read is the room as it stands, so it is not read again.
+ */
+export async function maintainLockedRoom(deps: BattleDeps, locked: RoomRow): Promise<void> {
+  const { db } = deps
+  const roomId = locked.id
+  let room = locked
+  if (isFinal(room)) return
   if (room.status === 'waiting') {
     if (room.join_deadline_at === null || deps.now < room.join_deadline_at) {
       return setDue(db, room, room.join_deadline_at)
