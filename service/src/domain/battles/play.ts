@@ -24,6 +24,7 @@ import {
   isFinal,
   playerSeatWithAnswers,
   publicUser,
+  roomWithSeats,
   seatsOf,
   type BattleDeps,
   type RoomRow,
@@ -86,12 +87,15 @@ async function startSeat(deps: BattleDeps, roomId: number, seat: number, startAt
   )
 }
 
-/** The room, brought up to date first when its clock says something may be due (upkeepDue). */
-async function currentRoom(deps: BattleDeps, roomId: number): Promise<RoomRow> {
-  const room = await roomOrRefuse(deps, roomId)
-  if (!upkeepDue(room, deps.now)) return room
-  await maintainRoom(deps, roomId)
-  return roomOrRefuse(deps, roomId)
+/** The room and its seats, brought up to date first when its clock says something may be due (upkeepDue). */
+async function currentRoom(deps: BattleDeps, roomId: number): Promise<{ room: RoomRow; seats: SeatRow[] }> {
+  let found = await roomWithSeats(deps.db, roomId)
+  if (found && upkeepDue(found.room, deps.now)) {
+    await maintainRoom(deps, roomId)
+    found = await roomWithSeats(deps.db, roomId)
+  }
+  if (!found) throw new Refusal('房间不存在')
+  return found
 }
 
 /**
@@ -100,8 +104,7 @@ async function currentRoom(deps: BattleDeps, roomId: number): Promise<RoomRow> {
  * screen shows the inviter and the invitee plays from this one fetch.
  */
 export async function roomInfoFor(deps: BattleDeps, roomId: number, viewerId: number): Promise<RoomInfo> {
-  const room = await currentRoom(deps, roomId)
-  const seats = await seatsOf(deps.db, room.id)
+  const { room, seats } = await currentRoom(deps, roomId)
   const mine = seats.find((s) => s.user_id === viewerId)
   if (!mine) {
     if (room.mode !== 2) throw new Refusal('无权查看该房间')

@@ -141,6 +141,27 @@ const playerSeatRows = preparedQuery((db: Db, a: { roomId: number; userId: numbe
     .where('s.user_id', '=', a.userId)
     .orderBy('a.position'),
 )
+// A room with its seats in one read: what a player's fetch of the room starts from.
+const roomSeatRows = preparedQuery((db: Db, a: { roomId: number }) =>
+  db
+    .selectFrom('rooms as r')
+    .leftJoin('room_seats as s', 's.room_id', 'r.id')
+    .selectAll('r')
+    .select([
+      's.seat as seat_seat',
+      's.user_id as seat_user_id',
+      's.stake as seat_stake',
+      's.joined_at as seat_joined_at',
+      's.started_at as seat_started_at',
+      's.left_at as seat_left_at',
+      's.right_count as seat_right_count',
+      's.time_ms as seat_time_ms',
+      's.payout as seat_payout',
+      's.rank as seat_rank',
+    ])
+    .where('r.id', '=', a.roomId)
+    .orderBy('s.seat'),
+)
 const roomAnswerRows = preparedQuery((db: Db, a: { roomId: number }) =>
   db
     .selectFrom('answers')
@@ -200,6 +221,35 @@ export async function seatsWithTallies(db: Db, roomId: number): Promise<SeatTall
     questions: unknown
   })[]
   return rows.map((row) => ({ ...row, answered: Number(row.answered), questions: Number(row.questions) }))
+}
+
+/** The room and its seats, seat 1 first, as getRoom and seatsOf read them; undefined when there is no such room. */
+export async function roomWithSeats(
+  db: Db,
+  roomId: number,
+): Promise<{ room: RoomRow; seats: SeatRow[] } | undefined> {
+  const rows = (await roomSeatRows(db, { roomId })).rows
+  const first = rows[0]
+  if (!first) return undefined
+  const room = Object.fromEntries(
+    Object.entries(first).filter(([column]) => !column.startsWith('seat_')),
+  ) as unknown as RoomRow
+  const seats = rows
+    .filter((row) => row.seat_seat !== null)
+    .map((row): SeatRow => ({
+      room_id: room.id,
+      seat: row.seat_seat as 1 | 2,
+      user_id: row.seat_user_id,
+      stake: row.seat_stake!,
+      joined_at: row.seat_joined_at!,
+      started_at: row.seat_started_at,
+      left_at: row.seat_left_at,
+      right_count: row.seat_right_count,
+      time_ms: row.seat_time_ms,
+      payout: row.seat_payout!,
+      rank: row.seat_rank,
+    }))
+  return { room, seats }
 }
 
 /** The user's seat in the room with its answers, position 1 first; undefined when not seated. */
