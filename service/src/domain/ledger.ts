@@ -28,12 +28,17 @@ export interface CoinMovement {
  * Moves coins and writes the money-log row in one transaction. A balance never goes below
  * zero: the movement is refused instead. With a `ref`, repeating the same movement changes
  * nothing and returns false, so settlements that run twice pay once.
+ *
+ * Inside a caller's transaction it runs as part of it, with no savepoint of its own: a
+ * refused or failed movement fails that transaction, and no caller goes on in one after a
+ * movement failed (a caller that may must give it a savepoint, as inTransaction does). On
+ * PostgreSQL each savepoint cost two round trips of every stake and payout.
  */
 export async function moveCoins(db: Db, m: CoinMovement): Promise<boolean> {
   if (!Number.isInteger(m.amount)) throw new Error('coin amounts are whole numbers')
   const account = m.account ?? 'money'
   const column = BALANCE_COLUMN[account]
-  return inTransaction(db, async (trx) => {
+  const move = async (trx: Db): Promise<boolean> => {
     if (m.ref !== undefined) {
       const seen = await trx
         .selectFrom('money_log')
@@ -85,5 +90,6 @@ export async function moveCoins(db: Db, m: CoinMovement): Promise<boolean> {
     })
     afterCommit(trx, () => ledgerMovements.inc({ account, kind: m.kind }))
     return true
-  })
+  }
+  return db.isTransaction ? move(db) : inTransaction(db, move)
 }
