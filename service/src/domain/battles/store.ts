@@ -101,8 +101,8 @@ const answerInsert = preparedQuery(
       answered_at: a.at,
     }),
 )
-// A seat, its answers and the room's question count in one read: what bringing a room up to
-// date decides on, and what an answer is judged against.
+// The seats with their answer counts and the room's question count in one read: what bringing
+// a room up to date decides on.
 const seatTallyRows = preparedQuery((db: Db, a: { roomId: number }) =>
   db
     .selectFrom('room_seats as s')
@@ -223,6 +223,20 @@ export async function seatsWithTallies(db: Db, roomId: number): Promise<SeatTall
   return rows.map((row) => ({ ...row, answered: Number(row.answered), questions: Number(row.questions) }))
 }
 
+/**
+ * A row of a join split at a column prefix: the columns without it, and those with it under
+ * their own names (all null where a left join found nothing).
+ */
+function splitRow(row: object, prefix: string): [Record<string, unknown>, Record<string, unknown>] {
+  const own: Record<string, unknown> = {}
+  const joined: Record<string, unknown> = {}
+  for (const [column, value] of Object.entries(row)) {
+    if (column.startsWith(prefix)) joined[column.slice(prefix.length)] = value
+    else own[column] = value
+  }
+  return [own, joined]
+}
+
 /** The room and its seats, seat 1 first, as getRoom and seatsOf read them; undefined when there is no such room. */
 export async function roomWithSeats(
   db: Db,
@@ -231,24 +245,11 @@ export async function roomWithSeats(
   const rows = (await roomSeatRows(db, { roomId })).rows
   const first = rows[0]
   if (!first) return undefined
-  const room = Object.fromEntries(
-    Object.entries(first).filter(([column]) => !column.startsWith('seat_')),
-  ) as unknown as RoomRow
+  const room = splitRow(first, 'seat_')[0] as unknown as RoomRow
   const seats = rows
-    .filter((row) => row.seat_seat !== null)
-    .map((row): SeatRow => ({
-      room_id: room.id,
-      seat: row.seat_seat as 1 | 2,
-      user_id: row.seat_user_id,
-      stake: row.seat_stake!,
-      joined_at: row.seat_joined_at!,
-      started_at: row.seat_started_at,
-      left_at: row.seat_left_at,
-      right_count: row.seat_right_count,
-      time_ms: row.seat_time_ms,
-      payout: row.seat_payout!,
-      rank: row.seat_rank,
-    }))
+    .map((row) => splitRow(row, 'seat_')[1])
+    .filter((seat) => seat.seat !== null)
+    .map((seat) => ({ ...seat, room_id: room.id }) as unknown as SeatRow)
   return { room, seats }
 }
 
@@ -261,17 +262,11 @@ export async function playerSeatWithAnswers(
   const rows = (await playerSeatRows(db, { roomId, userId })).rows
   const first = rows[0]
   if (!first) return undefined
-  const seat = Object.fromEntries(Object.entries(first).filter(([column]) => !column.startsWith('a_')))
+  const seat = splitRow(first, 'a_')[0] as unknown as SeatRow
   const answers = rows
-    .filter((row) => row.a_position !== null)
-    .map((row) => ({
-      position: row.a_position!,
-      label: row.a_label!,
-      is_right: row.a_is_right as 0 | 1,
-      time_ms: row.a_time_ms!,
-      answered_at: row.a_answered_at!,
-    }))
-  return { seat: seat as unknown as SeatRow, answers }
+    .map((row) => splitRow(row, 'a_')[1])
+    .filter((answer) => answer.position !== null) as unknown as AnswerRow[]
+  return { seat, answers }
 }
 
 /** Every answer of the room by seat, position 1 first. */
