@@ -64,7 +64,7 @@ export const upkeepDue = (room: RoomRow, now: number): boolean =>
 
 /**
  * Records every question the seat left without an answer as wrong, with the full time, and
- * answers the seat's answers with them, position 1 first. `answers` are the seat's recorded
+ * returns the seat's answers with them, position 1 first. `answers` are the seat's recorded
  * ones when the caller has just read them.
  */
 export async function fillUnanswered(
@@ -77,24 +77,22 @@ export async function fillUnanswered(
   const recorded = answers ?? (await answersOf(deps.db, roomId, seat))
   const have = new Set(recorded.map((a) => a.position))
   const full = questionMs(deps.settings)
-  const missing: AnswerRow[] = []
-  for (let position = 1; position <= questions; position++) {
-    if (!have.has(position))
-      missing.push({ position, label: '', is_right: 0, time_ms: full, answered_at: deps.now })
-  }
+  const missing: number[] = []
+  for (let position = 1; position <= questions; position++) if (!have.has(position)) missing.push(position)
   await insertUncountedAnswers(
     deps.db,
     roomId,
     seat,
-    missing.map((a) => ({
-      position: a.position,
-      label: '',
-      isRight: false,
-      timeMs: a.time_ms,
-      at: a.answered_at,
-    })),
+    missing.map((position) => ({ position, label: '', isRight: false, timeMs: full, at: deps.now })),
   )
-  return [...recorded, ...missing].sort((a, b) => a.position - b.position)
+  const filled = missing.map((position): AnswerRow => ({
+    position,
+    label: '',
+    is_right: 0,
+    time_ms: full,
+    answered_at: deps.now,
+  }))
+  return [...recorded, ...filled].sort((a, b) => a.position - b.position)
 }
 
 /** The score of a seat's recorded answers. */
